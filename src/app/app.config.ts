@@ -1,0 +1,46 @@
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { environment } from '../environments/environment';
+import { APP_CONFIG } from '../environments/app-configuration';
+import { routes } from './app.routes';
+import { registerIcons } from './icons';
+import { BrowserDevice } from './platform/browser-device';
+import { CapacitorDevice } from './platform/capacitor-device';
+import { Device } from './platform/device';
+import { LocalStore, SECRET_VAULT } from './platform/local-store';
+import { InterceptorProvider } from './providers/interceptor/interceptor';
+
+registerLocaleData(localeIt);
+registerIcons();
+
+const native = Capacitor.isNativePlatform();
+
+/** What the app is made of. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // No screen is shown before the handshake: start-up triggers the first navigation.
+    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
+    { provide: APP_CONFIG, useValue: environment },
+    { provide: LOCALE_ID, useValue: 'it' },
+    { provide: Device, useClass: native ? CapacitorDevice : BrowserDevice },
+    { provide: SECRET_VAULT, useValue: native ? SecureStorage : null },
+    provideAppInitializer(() => inject(LocalStore).load()),
+  ],
+};

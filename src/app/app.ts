@@ -1,0 +1,266 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  ToastController,
+} from '@ionic/angular';
+import { Api } from './providers/api/api';
+import { CategoryProvider } from './providers/category/category';
+import { Device } from './platform/device';
+import { LocalStore } from './platform/local-store';
+import { PushHook } from './push-hook';
+import { isRecord, nonEmptyText } from './json';
+import {
+  MenuEntry,
+  buildAppPages,
+  categoryKey,
+  categoryListNames,
+  defaultNewsPages,
+  menuCategories,
+} from './menu';
+import { apriPagina } from './ui/navigation';
+
+/** The app's version text: build date, then major.minor.patch. */
+export const APP_VERSION = '20190930 1.0.0';
+/** Pause between a failed handshake and the next attempt. */
+export const HANDSHAKE_RETRY_MS = 1500;
+/** How long the retry toasts stay. */
+export const RETRY_TOAST_MS = 2000;
+/**
+ * How long start-up waits for the phone's push token. A phone without push messaging still
+ * gets its session: the handshake then goes out with an empty token.
+ */
+export const PUSH_TOKEN_WAIT_MS = 10000;
+/** From this window width on the side menu stays open beside the content. */
+export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
+
+/** The backend's version text from a handshake answer; null when the answer has none. */
+export function backendVersion(answer: unknown): string | null {
+  if (!isRecord(answer) || !Array.isArray(answer['ver']) || !isRecord(answer['ver'][0])) return null;
+  const ver = answer['ver'][0];
+  const parts = ['date', 'num', 'pri', 'sec'].map((key) => ver[key]);
+  if (!parts.every((part) => typeof part === 'string' || (typeof part === 'number' && Number.isFinite(part)))) {
+    return null;
+  }
+  const [date, num, pri, sec] = parts.map(String);
+  return `${date} ${num}.${pri}.${sec}`;
+}
+
+/** The stored topic choice of a handshake answer: the first user's, or "null" for none. */
+export function handshakeTopicbag(answer: Record<string, unknown>): string {
+  const users = answer['user'];
+  const first: unknown = Array.isArray(users) ? users[0] : undefined;
+  return isRecord(first) && typeof first['topicbag'] === 'string' ? first['topicbag'] : 'null';
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : 'Errore di rete';
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonRouterOutlet,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly categories = inject(CategoryProvider);
+  private readonly device = inject(Device);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly pushHook = inject(PushHook);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  readonly appVersion = APP_VERSION;
+  protected readonly wideWindow = WIDE_WINDOW_QUERY;
+  /** The rows of the side menu; empty until the menu request has ended. */
+  readonly appPages = signal<MenuEntry[]>([]);
+  /** The rows of the news group. */
+  readonly newsPages = signal<MenuEntry[]>(defaultNewsPages());
+
+  private navigated = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private tokenTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.device.showSplash();
+  }
+
+  ngOnInit(): void {
+    this.getMenu();
+    this.initializeApp();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.retryTimer);
+    clearTimeout(this.tokenTimer);
+  }
+
+  initializeApp(): void {
+    this.getCategories();
+    const names = this.device.platforms();
+    if ((names[0] ?? '').toLowerCase() === 'desktop') {
+      this.backInit('', '');
+      return;
+    }
+    void this.device.ready().then(() => {
+      this.device.onBackButton(0, () => this.backButtonRule());
+      this.device.setStatusBarDefault();
+      this.awaitPushToken();
+      this.pushHook.start();
+    });
+  }
+
+  /** One handshake attempt; a failure brings the next attempt and a toast 1500 ms later. */
+  backInit(platforms: string, token: string): void {
+    this.api.post('init', { platform: platforms, fcmtoken: token }).subscribe({
+      next: (answer) => {
+        if (!this.handshakeAnswered(answer)) this.handshakeFailed(platforms, token, 'Risposta non valida');
+      },
+      error: (error: unknown) => this.handshakeFailed(platforms, token, describeFailure(error)),
+    });
+  }
+
+  async newVersionAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Nuova Versione',
+      subHeader: 'Aggiorna la tua App',
+      message: 'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
+      cssClass: 'two-line-alert',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  async presentToastCallback(hheader: string, mmsg: string): Promise<void> {
+    const toast = await this.toasts.create({
+      header: hheader,
+      message: mmsg,
+      duration: RETRY_TOAST_MS,
+      position: 'top',
+    });
+    await toast.present();
+  }
+
+  getMenu(): void {
+    this.categories.getMenu().subscribe({
+      next: (answer) => {
+        const found = menuCategories(answer);
+        if (found !== null) {
+          for (const category of found) this.store.set(categoryKey(category.id), category.name);
+          this.newsPages.set(
+            found.map((c) => ({ title: c.name, url: `/post-list/${c.id}`, icon: 'book', open: false })),
+          );
+        }
+        this.appPages.set(buildAppPages(true, this.newsPages()));
+      },
+      error: (error: unknown) => {
+        console.error('Menu request failed', describeFailure(error));
+        this.appPages.set(buildAppPages(false, this.newsPages()));
+      },
+    });
+  }
+
+  getCategories(): void {
+    this.categories.getCategoryList().subscribe({
+      next: (answer) => {
+        const names = categoryListNames(answer);
+        if (names === null) {
+          console.error('Category list answer without a result list');
+          return;
+        }
+        for (const category of names) this.store.set(categoryKey(category.id), category.name);
+      },
+      error: (error: unknown) => console.error('Category list request failed', describeFailure(error)),
+    });
+  }
+
+  apriPagina(path: string): void {
+    apriPagina(this.router, path);
+  }
+
+  protected toggleGroup(entry: MenuEntry): void {
+    this.appPages.update((pages) => pages.map((page) => (page === entry ? { ...page, open: !page.open } : page)));
+  }
+
+  private awaitPushToken(): void {
+    let settled = false;
+    const proceed = (token: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(this.tokenTimer);
+      const joined = this.device.platforms().join(',');
+      this.store.set('platforms', joined);
+      this.backInit(joined, token);
+    };
+    this.tokenTimer = setTimeout(() => {
+      console.error('No push token arrived; the session starts without push');
+      proceed('');
+    }, PUSH_TOKEN_WAIT_MS);
+    this.device.pushToken().then(proceed, (error: unknown) => {
+      console.error('Push token unavailable', describeFailure(error));
+      proceed('');
+    });
+  }
+
+  /** Applies a handshake answer; false when it carries no session token. */
+  private handshakeAnswered(answer: unknown): boolean {
+    if (!isRecord(answer)) return false;
+    const token = nonEmptyText(answer['token']);
+    if (token === null) return false;
+    const version = backendVersion(answer);
+    if (version !== null && version !== this.appVersion) void this.newVersionAlert();
+    this.store.set('token', token);
+    this.store.set('topicbag', handshakeTopicbag(answer));
+    if (!this.navigated) {
+      this.navigated = true;
+      this.router.initialNavigation();
+    }
+    this.device.hideSplash();
+    return true;
+  }
+
+  private handshakeFailed(platforms: string, token: string, description: string): void {
+    this.retryTimer = setTimeout(() => {
+      this.backInit(platforms, token);
+      void this.presentToastCallback('Network connection error', description);
+    }, HANDSHAKE_RETRY_MS);
+  }
+
+  /** Back press with no overlay to close: back one screen, exit on home, else nothing. */
+  private backButtonRule(): void {
+    const outlet = this.outlet();
+    if (outlet?.canGoBack()) {
+      void outlet.pop();
+    } else if (this.router.url === '/home') {
+      this.device.exitApp();
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { SpxComponentsModule } from '../spx-components/spx-components.module';
+
+@Component({
+  selector: 'app-news-mercato',
+  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-page-header title="Calciomercato"></app-page-header>
+    <ion-content></ion-content>
+    <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
+  `,
+})
+export class NewsMercatoPage {}

@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Device, PushNotification, ShareContent, ShareTarget, isWebAddress, webShareAddress } from './device';
+
+const SPLASH_ID = 'splash';
+
+/** The app in a browser: no push, the splash is an overlay of index.html, links open in a tab. */
+@Injectable()
+export class BrowserDevice extends Device {
+  private readonly platform = inject(Platform);
+
+  platforms(): string[] {
+    // A touch-screen browser is not "desktop" for the framework, but it has no native features,
+    // so the browser always presents itself as a desktop first.
+    return ['desktop', ...this.platform.platforms().filter((name) => name !== 'desktop')];
+  }
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  showSplash(): void {
+    document.getElementById(SPLASH_ID)?.classList.remove('hidden');
+  }
+
+  hideSplash(): void {
+    document.getElementById(SPLASH_ID)?.classList.add('hidden');
+  }
+
+  setStatusBarDefault(): void {
+    // A browser has no status bar of the app's own.
+  }
+
+  onBackButton(priority: number, handler: (processNext: () => void) => void): void {
+    this.platform.backButton.subscribeWithPriority(priority, handler);
+  }
+
+  exitApp(): void {
+    // A browser tab is not closed by the app.
+  }
+
+  pushToken(): Promise<string> {
+    return Promise.reject(new Error('Push messaging is not used in the browser'));
+  }
+
+  subscribeTopic(): void {
+    // No push topics in the browser.
+  }
+
+  unsubscribeTopic(): void {
+    // No push topics in the browser.
+  }
+
+  onNotification(_listener: (notification: PushNotification) => void): void {
+    // No notifications reach a browser.
+  }
+
+  openBrowser(url: string): void {
+    if (isWebAddress(url)) {
+      window.open(url, '_blank', 'noopener');
+    }
+  }
+
+  async canShareTo(_target: ShareTarget): Promise<boolean> {
+    // Every network has a web share address.
+    return true;
+  }
+
+  async shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
+    this.openBrowser(webShareAddress(target, content));
+  }
+
+  async shareSheet(content: ShareContent): Promise<void> {
+    if (typeof navigator.share !== 'function') {
+      throw new Error('Sharing is not available in this browser');
+    }
+    await navigator.share({ title: content.title, text: content.text, url: content.url });
+  }
+}

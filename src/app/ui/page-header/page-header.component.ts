@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { apriPagina } from '../navigation';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The header of the app's screens: the side-menu button, the title and the small round logo,
+ * which leads home where the screen asks for it.
+ */
+@Component({
+  selector: 'app-page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        @if (menuButton()) {
+          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        }
+        <ion-title>{{ title() }}</ion-title>
+        @if (logo()) {
+          <ion-buttons slot="end">
+            @if (logoHome()) {
+              <button type="button" class="logo-button" aria-label="Home" (click)="apriPagina('/home')">
+                <img class="logo-top" src="assets/logo-top.png" alt="" />
+              </button>
+            } @else {
+              <img class="logo-top" src="assets/logo-top.png" alt="" />
+            }
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host { display: contents; }
+    .logo-button { background: none; border: 0; padding: 0 8px 0 0; cursor: pointer; }
+    .logo-top { width: 36px; height: 36px; border-radius: 50%; display: block; margin-right: 8px; }
+    .logo-button .logo-top { margin-right: 0; }
+  `,
+})
+export class PageHeaderComponent {
+  private readonly router = inject(Router);
+  readonly title = input('');
+  readonly menuButton = input(true);
+  readonly logo = input(true);
+  /** Whether a tap on the logo opens the home screen. */
+  readonly logoHome = input(true);
+
+  protected apriPagina(path: string): void {
+    apriPagina(this.router, path);
+  }
+}

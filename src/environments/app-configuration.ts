@@ -1,0 +1,15 @@
+import { InjectionToken } from '@angular/core';
+
+/** The configuration record, fixed when the app is built. */
+export interface AppConfiguration {
+  /** Switches the framework's development-time checks off at start. */
+  readonly production: boolean;
+  /** Base URL of the backend REST API, path `/api/v1.0`, no trailing slash. */
+  readonly SERVER_API_PATH: string;
+  /** Scheme and host of the ad server, no trailing slash. */
+  readonly ADV_SERVER_PATH: string;
+  /** Scheme and host of the live-coverage page, no trailing slash. */
+  readonly LIVE_SERVER_PATH: string;
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfiguration>('APP_CONFIG');

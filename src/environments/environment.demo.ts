@@ -1,0 +1,9 @@
+import { AppConfiguration } from './app-configuration';
+
+/** Demo build: everything points at the local stand-in services (see README). */
+export const environment: AppConfiguration = {
+  production: false,
+  SERVER_API_PATH: 'http://127.0.0.1:8100/api/v1.0',
+  ADV_SERVER_PATH: 'http://127.0.0.1:8101',
+  LIVE_SERVER_PATH: 'http://127.0.0.1:8102',
+};

@@ -1,0 +1,9 @@
+import { AppConfiguration } from './app-configuration';
+
+/** Production build: the club's backend, ad server and live-coverage page. */
+export const environment: AppConfiguration = {
+  production: true,
+  SERVER_API_PATH: 'https://app.radizizizozor.it/api/v1.0',
+  ADV_SERVER_PATH: 'https://adv.spaltera.it',
+  LIVE_SERVER_PATH: 'https://live.spaltera.it',
+};
