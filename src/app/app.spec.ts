@@ -1,0 +1,325 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController, ToastController } from '@ionic/angular';
+import { APP_CONFIG } from '../environments/app-configuration';
+import { TEST_CONFIG } from '../testing/test-config';
+import { APP_VERSION, AppComponent, HANDSHAKE_RETRY_MS, PUSH_TOKEN_WAIT_MS } from './app';
+import { Device } from './platform/device';
+import { FakeDevice } from './platform/fake-device';
+import { PushHook } from './push-hook';
+
+const BASE = TEST_CONFIG.SERVER_API_PATH;
+const MENU = (url: string) => url.startsWith(`${BASE}/zado/wp-json/spx-api/v1/menu?rand=`);
+const PHONE = ['android', 'capacitor', 'mobile', 'hybrid'];
+const VER = { date: '20190930', num: 1, pri: 0, sec: 0 };
+
+describe('AppComponent start-up', () => {
+  let device: FakeDevice;
+  let http: HttpTestingController;
+  let router: { url: string; initialNavigation: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
+  let toasts: { header?: string; message?: string; duration?: number; position?: string }[];
+  let alerts: { header?: string; subHeader?: string; message?: string; buttons?: unknown[] }[];
+  let pushHook: ReturnType<typeof vi.fn>;
+  let app: AppComponent;
+
+  function start(names: string[]): void {
+    device = new FakeDevice(names);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        { provide: Device, useValue: device },
+        { provide: Router, useValue: router },
+        { provide: PushHook, useValue: { start: pushHook } },
+        {
+          provide: ToastController,
+          useValue: { create: (o: object) => (toasts.push(o), Promise.resolve({ present: async () => undefined })) },
+        },
+        {
+          provide: AlertController,
+          useValue: { create: (o: object) => (alerts.push(o), Promise.resolve({ present: async () => undefined })) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(AppComponent);
+    app = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  /** The requests sent so far, in order, as "METHOD route". */
+  const sent = (): TestRequest[] => http.match(() => true);
+  const route = (r: TestRequest) => `${r.request.method} ${r.request.url.slice(BASE.length + 1).split('?')[0]}`;
+  const handshakeAnswer = (extra: object = {}) => ({ ver: [VER], token: 'session-1', user: [], ...extra });
+  const flushAsync = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    router = { url: '/', initialNavigation: vi.fn(), navigateByUrl: vi.fn() };
+    toasts = [];
+    alerts = [];
+    pushHook = vi.fn();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('on a desktop sends menu, categories and the handshake at once, then shows the first screen', async () => {
+    start(['desktop', 'tablet']);
+    expect(device.calls[0]).toBe('showSplash');
+    const requests = sent();
+    expect(requests.map(route)).toEqual([
+      'POST zado/wp-json/spx-api/v1/menu',
+      'GET category',
+      'POST init',
+    ]);
+    expect(requests[2].request.body).toEqual({ platform: '', fcmtoken: '' });
+    expect(router.initialNavigation).not.toHaveBeenCalled();
+    requests[2].flush(handshakeAnswer());
+    await flushAsync();
+    expect(localStorage.getItem('token')).toBe('session-1');
+    expect(localStorage.getItem('topicbag')).toBe('null');
+    expect(localStorage.getItem('platforms')).toBeNull();
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+    expect(device.calls.at(-1)).toBe('hideSplash');
+    expect(alerts).toEqual([]);
+    expect(device.calls).not.toContain('ready');
+    expect(pushHook).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the same version', [VER], false],
+    ['another date', [{ ...VER, date: '20200101' }], true],
+    ['another patch number', [{ ...VER, sec: 1 }], true],
+    ['versions as texts', [{ date: '20190930', num: '1', pri: '0', sec: '0' }], false],
+    ['no ver at all', undefined, false],
+    ['an empty ver list', [], false],
+  ])('shows the new-version alert only for a differing version: %s', async (_name, ver, shown) => {
+    start(['desktop']);
+    http.expectOne(`${BASE}/init`).flush(handshakeAnswer({ ver }));
+    await flushAsync();
+    expect(alerts.length).toBe(shown ? 1 : 0);
+    if (shown) {
+      expect(alerts[0]).toMatchObject({
+        header: 'Nuova Versione',
+        subHeader: 'Aggiorna la tua App',
+        message: 'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
+        buttons: ['OK'],
+      });
+    }
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+    expect(APP_VERSION).toBe('20190930 1.0.0');
+  });
+
+  it.each([
+    ['a first user with a choice', [{ topicbag: '3,7' }], '3,7'],
+    ['an empty user list', [], 'null'],
+    ['no user list', undefined, 'null'],
+    ['a first user without topicbag', [{ id: 1 }], 'null'],
+  ])('stores the topic choice of %s', (_name, user, stored) => {
+    start(['desktop']);
+    http.expectOne(`${BASE}/init`).flush(handshakeAnswer({ user }));
+    expect(localStorage.getItem('topicbag')).toBe(stored);
+  });
+
+  it('retries a failed handshake 1500 ms after each failure with a toast, and navigates once', async () => {
+    start(['desktop']);
+    http.expectOne(`${BASE}/init`).flush('down', { status: 500, statusText: 'Server Error' });
+    vi.advanceTimersByTime(HANDSHAKE_RETRY_MS - 1);
+    http.expectNone(`${BASE}/init`);
+    expect(toasts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await flushAsync();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatchObject({ header: 'Network connection error', duration: 2000, position: 'top' });
+    expect(toasts[0].message).toContain('500');
+    // An answer without a session token is no success either.
+    http.expectOne(`${BASE}/init`).flush({ ver: [VER] });
+    vi.advanceTimersByTime(HANDSHAKE_RETRY_MS);
+    await flushAsync();
+    expect(toasts).toHaveLength(2);
+    expect(router.initialNavigation).not.toHaveBeenCalled();
+    expect(device.calls).not.toContain('hideSplash');
+    http.expectOne(`${BASE}/init`).flush(handshakeAnswer());
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60000);
+    http.expectNone(`${BASE}/init`);
+    expect(toasts).toHaveLength(2);
+  });
+
+  it('on a phone waits for ready, installs the back rule, sets the status bar and sends the push token', async () => {
+    start(PHONE);
+    expect(sent().map(route)).toEqual(['POST zado/wp-json/spx-api/v1/menu', 'GET category']);
+    expect(device.calls).toEqual(['showSplash', 'ready']);
+    device.becomeReady();
+    await flushAsync();
+    expect(device.calls.slice(2)).toEqual(['onBackButton:0', 'setStatusBarDefault', 'pushToken']);
+    expect(pushHook).toHaveBeenCalledTimes(1);
+    http.expectNone(`${BASE}/init`);
+    device.deliverToken('fcm-1');
+    await flushAsync();
+    expect(localStorage.getItem('platforms')).toBe('android,capacitor,mobile,hybrid');
+    const init = http.expectOne(`${BASE}/init`);
+    expect(init.request.body).toEqual({ platform: 'android,capacitor,mobile,hybrid', fcmtoken: 'fcm-1' });
+    init.flush(handshakeAnswer());
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refuses', (d: FakeDevice) => d.failToken(new Error('no services')), 0],
+    ['never answers', () => undefined, PUSH_TOKEN_WAIT_MS],
+  ])('starts the session without push when the phone %s the token', async (_name, act, wait) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    start(PHONE);
+    device.becomeReady();
+    await flushAsync();
+    act(device);
+    await flushAsync();
+    vi.advanceTimersByTime(wait);
+    expect(http.expectOne(`${BASE}/init`).request.body).toEqual({
+      platform: 'android,capacitor,mobile,hybrid',
+      fcmtoken: '',
+    });
+    device.deliverToken('late');
+    await flushAsync();
+    http.expectNone(`${BASE}/init`);
+  });
+
+  it.each([
+    ['/home', ['exitApp']],
+    ['/info', []],
+  ])('a back press with nothing to go back to on %s', async (url, calls) => {
+    start(PHONE);
+    device.becomeReady();
+    await flushAsync();
+    router.url = url;
+    const before = device.calls.length;
+    device.pressBack();
+    expect(device.calls.slice(before)).toEqual(calls);
+  });
+
+  it('lets higher-priority back handlers take the press first', async () => {
+    start(PHONE);
+    device.becomeReady();
+    await flushAsync();
+    router.url = '/home';
+    const overlay = vi.fn();
+    device.onBackButton(100, overlay);
+    device.pressBack();
+    expect(overlay).toHaveBeenCalledTimes(1);
+    expect(device.calls).not.toContain('exitApp');
+  });
+});
+
+describe('AppComponent side menu', () => {
+  let http: HttpTestingController;
+  let app: AppComponent;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        { provide: Device, useValue: new FakeDevice(['desktop']) },
+        { provide: Router, useValue: { url: '/', initialNavigation: vi.fn(), navigateByUrl: vi.fn() } },
+        { provide: ToastController, useValue: { create: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(AppComponent);
+    app = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  const titles = () => app.appPages().map((p) => p.title);
+  const group = () => app.appPages().find((p) => p.title === 'Tutte le news')?.children ?? [];
+  const menu = () => http.expectOne((r) => MENU(r.url));
+
+  it('is empty until the menu request ends', () => {
+    expect(app.appPages()).toEqual([]);
+    menu().flush([]);
+    expect(app.appPages()).toHaveLength(8);
+  });
+
+  it('builds the news group from the categories of the answer, in order, and stores their names', () => {
+    menu().flush([
+      { object: 'category', object_id: 289, title: 'Esclusive Valdora' },
+      { object: 'page', object_id: 5, title: 'Chi siamo' },
+      { object: 'category', object_id: '108', title: 'News' },
+    ]);
+    expect(group()).toEqual([
+      { title: 'Esclusive Valdora', url: '/post-list/289', icon: 'book', open: false },
+      { title: 'News', url: '/post-list/108', icon: 'book', open: false },
+    ]);
+    expect(localStorage.getItem('category_289')).toBe('Esclusive Valdora');
+    expect(localStorage.getItem('category_108')).toBe('News');
+    expect(localStorage.getItem('category_5')).toBeNull();
+    expect(titles()).toEqual([
+      'Home',
+      'Miti',
+      'Bacheca del tifoso',
+      'Dirette',
+      'Classifica',
+      'Tutte le news',
+      'Notifiche',
+      'Info',
+    ]);
+  });
+
+  it.each([
+    ['an empty answer', []],
+    ['an answer that is not a list', { items: [] }],
+  ])('keeps the default news pages for %s', (_name, answer) => {
+    menu().flush(answer);
+    expect(group().map((p) => p.url)).toEqual(['/post-list/108', '/post-list/289', '/post-list/111']);
+    expect(titles()[2]).toBe('Bacheca del tifoso');
+    expect(titles()[6]).toBe('Notifiche');
+  });
+
+  it('shows the fallback titles when the menu request fails', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    menu().flush('down', { status: 500, statusText: 'Server Error' });
+    expect(titles()[2]).toBe('Il muro del tifoso');
+    expect(titles()[6]).toBe('Impostazioni');
+    expect(group().map((p) => p.title)).toEqual(['News', 'Esclusive', 'Calciomercato']);
+  });
+
+  it('leaves the group without rows when the answer names no category', () => {
+    menu().flush([{ object: 'page', object_id: 1, title: 'Contatti' }]);
+    expect(group()).toEqual([]);
+  });
+
+  it.each([
+    ['the category list last', 'Notizie'],
+    ['the menu last', 'News'],
+  ])('keeps the name from the answer that arrived last: %s', (_name, expected) => {
+    const categories = http.expectOne(`${BASE}/category`);
+    const answerMenu = () => menu().flush([{ object: 'category', object_id: 108, title: 'News' }]);
+    const answerCategories = () => categories.flush({ result: [{ wp_category_id: '108', name: 'Notizie' }] });
+    if (expected === 'Notizie') {
+      answerMenu();
+      answerCategories();
+    } else {
+      answerCategories();
+      answerMenu();
+    }
+    expect(localStorage.getItem('category_108')).toBe(expected);
+  });
+
+  it('changes nothing for a category answer without a result list', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('category_9313', 'Miti');
+    http.expectOne(`${BASE}/category`).flush({ results: [{ wp_category_id: 9313, name: 'Altro' }] });
+    expect(localStorage.getItem('category_9313')).toBe('Miti');
+  });
+});
