@@ -22,7 +22,6 @@ describe('AppComponent start-up', () => {
   let toasts: { header?: string; message?: string; duration?: number; position?: string }[];
   let alerts: { header?: string; subHeader?: string; message?: string; buttons?: unknown[] }[];
   let pushHook: ReturnType<typeof vi.fn>;
-  let app: AppComponent;
 
   function start(names: string[]): void {
     device = new FakeDevice(names);
@@ -46,9 +45,7 @@ describe('AppComponent start-up', () => {
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(AppComponent);
-    app = fixture.componentInstance;
-    fixture.detectChanges();
+    TestBed.createComponent(AppComponent).detectChanges();
   }
 
   /** The requests sent so far, in order, as "METHOD route". */
