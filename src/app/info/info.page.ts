@@ -1,14 +1,53 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent } from '@ionic/angular';
+import { LinkCardListComponent } from '../ui/link-cards/link-card-list.component';
+import { CLUB_TITLE, INFO_SECTIONS } from '../ui/link-cards/link-cards';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 
+/** What the app is, and where to reach the club site and the publisher. */
 @Component({
   selector: 'app-info',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    PageHeaderComponent,
+    LinkCardListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-page-header title="Info"></app-page-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <ion-card color="secondary" class="info-card">
+        <img class="network-logo" src="assets/spaltera_logo.png" alt="Spaltera" />
+        <ion-card-header>
+          <ion-card-title class="info-title">{{ clubTitle }}</ion-card-title>
+          <ion-card-subtitle>APP del network Spaltera</ion-card-subtitle>
+        </ion-card-header>
+      </ion-card>
+      <app-link-card-list [sections]="sections"></app-link-card-list>
+    </ion-content>
+  `,
+  styles: `
+    .info-card {
+      width: calc(100% - 20px);
+      max-width: 940px;
+      margin: 10px auto;
+    }
+    .network-logo {
+      display: block;
+      max-height: 35vh;
+      max-width: 35vh;
+      margin: 10px auto;
+    }
+    .info-title {
+      font-weight: 700;
+    }
   `,
 })
-export class InfoPage {}
+export class InfoPage {
+  protected readonly clubTitle = CLUB_TITLE;
+  protected readonly sections = INFO_SECTIONS;
+}

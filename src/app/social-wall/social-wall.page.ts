@@ -1,16 +1,22 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../spx-components/spx-components.module';
+import { LinkCardListComponent } from '../ui/link-cards/link-card-list.component';
+import { SOCIAL_WALL_SECTIONS } from '../ui/link-cards/link-cards';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 
 @Component({
   selector: 'app-social-wall',
-  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  imports: [IonContent, IonFooter, PageHeaderComponent, LinkCardListComponent, SpxComponentsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-page-header title="Social Wall"></app-page-header>
-    <ion-content></ion-content>
+    <ion-content>
+      <app-link-card-list [sections]="sections"></app-link-card-list>
+    </ion-content>
     <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
   `,
 })
-export class SocialWallPage {}
+export class SocialWallPage {
+  protected readonly sections = SOCIAL_WALL_SECTIONS;
+}

@@ -1,14 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { LinkCardListComponent } from '../ui/link-cards/link-card-list.component';
+import { PLAYERS_AND_COACH_SECTIONS } from '../ui/link-cards/link-cards';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 
 @Component({
   selector: 'app-staff',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, PageHeaderComponent, LinkCardListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-page-header title="Biopic"></app-page-header>
-    <ion-content></ion-content>
+    <app-page-header title="Biopic" [logo]="false"></app-page-header>
+    <ion-content>
+      <app-link-card-list [sections]="sections"></app-link-card-list>
+    </ion-content>
   `,
 })
-export class StaffPage {}
+export class StaffPage {
+  protected readonly sections = PLAYERS_AND_COACH_SECTIONS;
+}
