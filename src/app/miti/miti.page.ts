@@ -1,16 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
-import { SpxComponentsModule } from '../spx-components/spx-components.module';
+import { NewsListComponent } from '../ui/news-list/news-list.component';
+import { NewsListPage } from '../ui/news-list/news-list-page';
+import { NEWS_LIST_SCREENS } from '../ui/news-list/news-list-screens';
 
+/** The club's legends. */
 @Component({
   selector: 'app-miti',
-  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  imports: [NewsListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title="Miti"></app-page-header>
-    <ion-content></ion-content>
-    <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
-  `,
+  template: `<app-news-list [screen]="screen" />`,
 })
-export class MitiPage {}
+export class MitiPage extends NewsListPage {
+  readonly screen = NEWS_LIST_SCREENS['miti'];
+
+  /** Loads page `currentpage` and makes it the screen's content. */
+  getMitiNews(currentpage: number): void {
+    this.list().loadPage(currentpage);
+  }
+}

@@ -1,16 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
-import { SpxComponentsModule } from '../spx-components/spx-components.module';
+import { NewsListComponent } from '../ui/news-list/news-list.component';
+import { NewsListPage } from '../ui/news-list/news-list-page';
+import { NEWS_LIST_SCREENS } from '../ui/news-list/news-list-screens';
 
+/** The club news. */
 @Component({
   selector: 'app-news-news',
-  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  imports: [NewsListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title="News"></app-page-header>
-    <ion-content></ion-content>
-    <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
-  `,
+  template: `<app-news-list [screen]="screen" />`,
 })
-export class NewsNewsPage {}
+export class NewsNewsPage extends NewsListPage {
+  readonly screen = NEWS_LIST_SCREENS['news-news'];
+
+  /** Loads page `currentpage` and makes it the screen's content. */
+  getNewsNews(currentpage: number): void {
+    this.list().loadPage(currentpage);
+  }
+}

@@ -1,16 +1,23 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
-import { PageHeaderComponent } from '../ui/page-header/page-header.component';
-import { SpxComponentsModule } from '../spx-components/spx-components.module';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NewsListComponent } from '../ui/news-list/news-list.component';
+import { NewsListPage } from '../ui/news-list/news-list-page';
+import { postListScreen } from '../ui/news-list/news-list-screens';
 
+/** The news of any category, at `post-list/<id>`: the side menu's news entries lead here. */
 @Component({
   selector: 'app-post-list',
-  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  imports: [NewsListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title=""></app-page-header>
-    <ion-content></ion-content>
-    <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
-  `,
+  template: `<app-news-list [screen]="screen" />`,
 })
-export class PostListPage {}
+export class PostListPage extends NewsListPage {
+  /** The category id, as the route gives it. */
+  readonly id_category_news = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly screen = postListScreen(this.id_category_news);
+
+  /** Loads page `currentpage` of the category and makes it the screen's content. */
+  getMercatoNews(currentpage: number): void {
+    this.list().loadPage(currentpage);
+  }
+}
