@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { buildAdServer } from './ads/server';
+import { appRoot } from './backend/app-files';
+import { buildBackend } from './backend/index';
+import { API_PREFIX } from './backend/paths';
+import { DEFAULT_VERSION, type StandInContext, type Urls } from './context';
+import { buildCrestServer } from './crests/server';
+import { openDb } from './db';
+import { FaultBook } from './faults';
+import { buildLiveServer } from './live/server';
+import { RequestLog } from './request-log';
+import { Sessions } from './sessions';
+import { defaultOptions, type StandInOptions } from './settings';
+
+export type { StandInOptions } from './settings';
+export type { Urls } from './context';
+
+export interface StandInHandle {
+  urls: Urls;
+  options: StandInOptions;
+  /** Whether the app folder holds a built app. */
+  appBuilt: boolean;
+  /** Stops every listener, drops held sockets and closes the database. */
+  close(): Promise<void>;
+}
+
+interface Listener {
+  listen(options: { host: string; port: number }): Promise<string>;
+  close(): Promise<unknown>;
+  server: { address(): AddressInfo | string | null };
+}
+
+/** A host as it goes into an address: wildcards become loopback, IPv6 gets brackets. */
+function hostInUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function portOf(listener: Listener): number {
+  const address = listener.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** Starts the four stand-in listeners. Ports given as 0 are picked by the system. */
+export async function startStandIn(overrides: Partial<StandInOptions> = {}): Promise<StandInHandle> {
+  const options: StandInOptions = { ...defaultOptions(), ...overrides };
+  const db = openDb(options.dataDir, options.reset);
+  const closing = new AbortController();
+  const urls: Urls = { app: '', api: '', adv: '', live: '', crests: '', crestsHost: '' };
+  const ctx: StandInContext = {
+    options,
+    db,
+    sessions: new Sessions(db, options.renewEvery, options.tokenGraceMs),
+    faults: new FaultBook(),
+    log: new RequestLog(),
+    urls,
+    state: { version: { ...DEFAULT_VERSION } },
+    held: new Map(),
+    closing: closing.signal,
+    say: options.quiet ? () => undefined : (line) => console.log(line),
+  };
+  for (const fault of options.faults) ctx.faults.add(fault);
+
+  const listeners: [Listener, number][] = [
+    [buildBackend(ctx) as unknown as Listener, options.port],
+    [buildAdServer(ctx) as unknown as Listener, options.advPort],
+    [buildLiveServer(ctx) as unknown as Listener, options.livePort],
+    [buildCrestServer(ctx) as unknown as Listener, options.httpsPort],
+  ];
+
+  const close = async () => {
+    closing.abort();
+    for (const [socket, timer] of ctx.held) {
+      clearTimeout(timer);
+      socket.destroy();
+    }
+    ctx.held.clear();
+    await Promise.allSettled(listeners.map(([listener]) => listener.close()));
+    if (db.open) db.close();
+  };
+
+  try {
+    for (const [listener, port] of listeners) await listener.listen({ host: options.host, port });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const host = hostInUrl(options.host);
+  const [app, adv, live, crests] = listeners.map(([listener]) => portOf(listener)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  urls.app = `http://${host}:${app}`;
+  urls.api = `${urls.app}${API_PREFIX}`;
+  urls.adv = `http://${host}:${adv}`;
+  urls.live = `http://${host}:${live}`;
+  urls.crestsHost = `${host}:${crests}`;
+  urls.crests = `https://${urls.crestsHost}`;
+
+  const appBuilt = fs.existsSync(path.join(appRoot(options.appDir), 'index.html'));
+  return { urls, options, appBuilt, close };
+}
