@@ -43,13 +43,19 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./il-muro-del-tifoso/il-muro-del-tifoso.page').then((m) => m.IlMuroDelTifosoPage),
   },
-  { path: 'news-news', loadComponent: () => import('./news-news/news-news.page').then((m) => m.NewsNewsPage) },
+  {
+    path: 'news-news',
+    loadComponent: () => import('./news-news/news-news.page').then((m) => m.NewsNewsPage),
+  },
   { path: 'miti', loadComponent: () => import('./miti/miti.page').then((m) => m.MitiPage) },
   {
     path: 'classifica',
     loadComponent: () => import('./classifica/classifica.page').then((m) => m.ClassificaPage),
   },
-  { path: 'notifiche', loadComponent: () => import('./notifiche/notifiche.page').then((m) => m.NotifichePage) },
+  {
+    path: 'notifiche',
+    loadComponent: () => import('./notifiche/notifiche.page').then((m) => m.NotifichePage),
+  },
   {
     path: 'modulo-formazione/:id',
     loadComponent: () =>
@@ -62,11 +68,16 @@ export const routes: Routes = [
   {
     path: 'modal-risposte-commento',
     loadComponent: () =>
-      import('./modal-risposte-commento/modal-risposte-commento.page').then((m) => m.ModalRisposteCommentoPage),
+      import('./modal-risposte-commento/modal-risposte-commento.page').then(
+        (m) => m.ModalRisposteCommentoPage,
+      ),
   },
   {
     path: 'pagella/:id',
     loadComponent: () => import('./votazioni/pagella/pagella.page').then((m) => m.PagellaPage),
   },
-  { path: 'post-list/:id', loadComponent: () => import('./post-list/post-list.page').then((m) => m.PostListPage) },
+  {
+    path: 'post-list/:id',
+    loadComponent: () => import('./post-list/post-list.page').then((m) => m.PostListPage),
+  },
 ];

@@ -18,7 +18,11 @@ const VER = { date: '20190930', num: 1, pri: 0, sec: 0 };
 describe('AppComponent start-up', () => {
   let device: FakeDevice;
   let http: HttpTestingController;
-  let router: { url: string; initialNavigation: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
+  let router: {
+    url: string;
+    initialNavigation: ReturnType<typeof vi.fn>;
+    navigateByUrl: ReturnType<typeof vi.fn>;
+  };
   let toasts: { header?: string; message?: string; duration?: number; position?: string }[];
   let alerts: { header?: string; subHeader?: string; message?: string; buttons?: unknown[] }[];
   let pushHook: ReturnType<typeof vi.fn>;
@@ -35,11 +39,15 @@ describe('AppComponent start-up', () => {
         { provide: PushHook, useValue: { start: pushHook } },
         {
           provide: ToastController,
-          useValue: { create: (o: object) => (toasts.push(o), Promise.resolve({ present: async () => undefined })) },
+          useValue: {
+            create: (o: object) => (toasts.push(o), Promise.resolve({ present: async () => undefined })),
+          },
         },
         {
           provide: AlertController,
-          useValue: { create: (o: object) => (alerts.push(o), Promise.resolve({ present: async () => undefined })) },
+          useValue: {
+            create: (o: object) => (alerts.push(o), Promise.resolve({ present: async () => undefined })),
+          },
         },
       ],
     });
@@ -50,7 +58,8 @@ describe('AppComponent start-up', () => {
 
   /** The requests sent so far, in order, as "METHOD route". */
   const sent = (): TestRequest[] => http.match(() => true);
-  const route = (r: TestRequest) => `${r.request.method} ${r.request.url.slice(BASE.length + 1).split('?')[0]}`;
+  const route = (r: TestRequest) =>
+    `${r.request.method} ${r.request.url.slice(BASE.length + 1).split('?')[0]}`;
   const handshakeAnswer = (extra: object = {}) => ({ ver: [VER], token: 'session-1', user: [], ...extra });
   const flushAsync = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -71,11 +80,7 @@ describe('AppComponent start-up', () => {
     start(['desktop', 'tablet']);
     expect(device.calls[0]).toBe('showSplash');
     const requests = sent();
-    expect(requests.map(route)).toEqual([
-      'POST zado/wp-json/spx-api/v1/menu',
-      'GET category',
-      'POST init',
-    ]);
+    expect(requests.map(route)).toEqual(['POST zado/wp-json/spx-api/v1/menu', 'GET category', 'POST init']);
     expect(requests[2].request.body).toEqual({ platform: '', fcmtoken: '' });
     expect(router.initialNavigation).not.toHaveBeenCalled();
     requests[2].flush(handshakeAnswer());
@@ -106,7 +111,8 @@ describe('AppComponent start-up', () => {
       expect(alerts[0]).toMatchObject({
         header: 'Nuova Versione',
         subHeader: 'Aggiorna la tua App',
-        message: 'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
+        message:
+          'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
         buttons: ['OK'],
       });
     }

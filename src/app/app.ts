@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import {
@@ -50,7 +58,9 @@ export function backendVersion(answer: unknown): string | null {
   if (!isRecord(answer) || !Array.isArray(answer['ver']) || !isRecord(answer['ver'][0])) return null;
   const ver = answer['ver'][0];
   const parts = ['date', 'num', 'pri', 'sec'].map((key) => ver[key]);
-  if (!parts.every((part) => typeof part === 'string' || (typeof part === 'number' && Number.isFinite(part)))) {
+  if (
+    !parts.every((part) => typeof part === 'string' || (typeof part === 'number' && Number.isFinite(part)))
+  ) {
     return null;
   }
   const [date, num, pri, sec] = parts.map(String);
@@ -152,7 +162,8 @@ export class AppComponent implements OnInit, OnDestroy {
     const alert = await this.alerts.create({
       header: 'Nuova Versione',
       subHeader: 'Aggiorna la tua App',
-      message: 'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
+      message:
+        'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
       cssClass: 'two-line-alert',
       buttons: ['OK'],
     });
@@ -207,7 +218,9 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   protected toggleGroup(entry: MenuEntry): void {
-    this.appPages.update((pages) => pages.map((page) => (page === entry ? { ...page, open: !page.open } : page)));
+    this.appPages.update((pages) =>
+      pages.map((page) => (page === entry ? { ...page, open: !page.open } : page)),
+    );
   }
 
   private awaitPushToken(): void {

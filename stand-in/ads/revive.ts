@@ -89,7 +89,7 @@ export function framePage(markup: string): string {
   return (
     `<!DOCTYPE html PUBLIC '-//W3C//DTD XHTML 1.0 Transitional//EN' 'http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd'>\n` +
     `<html xmlns='http://www.w3.org/1999/xhtml' xml:lang='en' lang='en'>\n<head>\n<title>Advertisement</title>\n` +
-    `<style type='text/css'>body { margin: 0; padding: 0; overflow: hidden; } img { display: block; max-width: 100%; height: auto; }</style>\n` +
+    `<style type='text/css'>body { margin: 0; padding: 0; overflow: hidden; text-align: center; } img { display: block; max-width: 100%; height: auto; margin: 0 auto; }</style>\n` +
     `</head>\n<body>${markup}</body>\n</html>\n`
   );
 }

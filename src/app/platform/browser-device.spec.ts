@@ -12,8 +12,14 @@ describe('BrowserDevice', () => {
 
   it.each([
     [['desktop'], ['desktop']],
-    [['tablet', 'desktop'], ['desktop', 'tablet']],
-    [['android', 'mobile', 'mobileweb'], ['desktop', 'android', 'mobile', 'mobileweb']],
+    [
+      ['tablet', 'desktop'],
+      ['desktop', 'tablet'],
+    ],
+    [
+      ['android', 'mobile', 'mobileweb'],
+      ['desktop', 'android', 'mobile', 'mobileweb'],
+    ],
   ])('presents %j as %j', (names, expected) => {
     expect(device(names).platforms()).toEqual(expected);
   });

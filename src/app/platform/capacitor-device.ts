@@ -109,6 +109,11 @@ export class CapacitorDevice extends Device {
   }
 
   async shareSheet(content: ShareContent): Promise<void> {
-    await Share.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.title });
+    await Share.share({
+      title: content.title,
+      text: content.text,
+      url: content.url,
+      dialogTitle: content.title,
+    });
   }
 }

@@ -7,7 +7,12 @@ import { PageHeaderComponent } from '../ui/page-header/page-header.component';
   imports: [IonContent, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-page-header title="poll-single" [menuButton]="false" [logo]="false" [logoHome]="false"></app-page-header>
+    <app-page-header
+      title="poll-single"
+      [menuButton]="false"
+      [logo]="false"
+      [logoHome]="false"
+    ></app-page-header>
     <ion-content></ion-content>
   `,
 })

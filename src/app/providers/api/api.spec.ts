@@ -24,7 +24,11 @@ describe('Api', () => {
     vi.useFakeTimers();
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: TEST_CONFIG }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+      ],
     });
     api = TestBed.inject(Api);
     api.random = () => 0;

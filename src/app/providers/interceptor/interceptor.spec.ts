@@ -1,4 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpHeaders,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -73,7 +79,9 @@ describe('InterceptorProvider', () => {
 
   it('keeps a content type of any case and replaces Accept', () => {
     http
-      .post(`${BASE}/init`, 'x', { headers: new HttpHeaders({ 'CONTENT-TYPE': 'text/plain', Accept: 'text/html' }) })
+      .post(`${BASE}/init`, 'x', {
+        headers: new HttpHeaders({ 'CONTENT-TYPE': 'text/plain', Accept: 'text/html' }),
+      })
       .subscribe();
     const sent = headersOf(`${BASE}/init`);
     expect(sent.get('content-type')).toBe('text/plain');

@@ -50,6 +50,9 @@ export const FRAMES_AVAILABLE = new InjectionToken<boolean>('FRAMES_AVAILABLE', 
       height: 70px;
       border: 0;
       overflow: hidden;
+      /* The ad page is a light page: with the app's dark scheme on its frame the browser would
+         paint the frame opaque white around the banner. */
+      color-scheme: light;
     }
     .ad-fallback,
     .ad-fallback img {

@@ -33,10 +33,25 @@ import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ion
     </ion-header>
   `,
   styles: `
-    :host { display: contents; }
-    .logo-button { background: none; border: 0; padding: 0 8px 0 0; cursor: pointer; }
-    .logo-top { width: 36px; height: 36px; border-radius: 50%; display: block; margin-right: 8px; }
-    .logo-button .logo-top { margin-right: 0; }
+    :host {
+      display: contents;
+    }
+    .logo-button {
+      background: none;
+      border: 0;
+      padding: 0 8px 0 0;
+      cursor: pointer;
+    }
+    .logo-top {
+      width: 36px;
+      height: 36px;
+      border-radius: 50%;
+      display: block;
+      margin-right: 8px;
+    }
+    .logo-button .logo-top {
+      margin-right: 0;
+    }
   `,
 })
 export class PageHeaderComponent {
