@@ -1,0 +1,84 @@
+import { Locator, Page, TestInfo } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Long enough for a start-up that goes through a few failed handshakes. */
+export const START_UP_LIMIT_MS = 20_000;
+
+export function isPhone(testInfo: TestInfo): boolean {
+  return testInfo.project.name === 'phone';
+}
+
+/** Opens the app at `path` and waits until the start-up has let the first screen in. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('#splash')).toBeHidden({ timeout: START_UP_LIMIT_MS });
+}
+
+/** The screen of the router outlet with this element name, while it is the one shown. */
+export function screen(page: Page, tag: string): Locator {
+  return page.locator(`ion-router-outlet > ${tag}`);
+}
+
+/** The labels of the side menu's rows, in order. */
+export function menuLabels(page: Page): Locator {
+  return page.locator('ion-menu ion-item ion-label');
+}
+
+export function menuRow(page: Page, title: string): Locator {
+  return page.locator('ion-menu ion-item').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** On a phone, opens the side menu with the menu button of the screen shown. */
+export async function openMenu(page: Page, testInfo: TestInfo, tag: string): Promise<void> {
+  if (!isPhone(testInfo)) return;
+  await screen(page, tag).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toBeVisible();
+}
+
+/** The labels of a bottom toolbar, left to right. */
+export async function toolbarLabels(toolbar: Locator): Promise<string[]> {
+  const text = await toolbar.innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0);
+}
+
+/** A button of a bottom toolbar (a row of segment buttons), by its label. */
+export function toolbarButton(toolbar: Locator, label: string): Locator {
+  return toolbar.locator('ion-segment-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+}
+
+/** The side menu's rows after the menu request answered, and after it failed. */
+export const MENU_AFTER_ANSWER = [
+  'Home',
+  'Miti',
+  'Bacheca del tifoso',
+  'Dirette',
+  'Classifica',
+  'Tutte le news',
+  'Notifiche',
+  'Info',
+];
+export const MENU_AFTER_FAILURE = [
+  'Home',
+  'Miti',
+  'Il muro del tifoso',
+  'Dirette',
+  'Classifica',
+  'Tutte le news',
+  'Impostazioni',
+  'Info',
+];
+export const DEFAULT_NEWS_PAGES = ['News', 'Esclusive', 'Calciomercato'];
+
+/** The categories of a menu answer as the news group shows them. */
+export function menuCategories(answer: unknown): { title: string; url: string }[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter(
+      (item): item is { object: string; object_id: number | string; title: string } =>
+        item?.object === 'category',
+    )
+    .map((item) => ({ title: item.title, url: `/post-list/${item.object_id}` }));
+}

@@ -1,0 +1,145 @@
+import { APIRequestContext, ConsoleMessage, expect, test as base } from '@playwright/test';
+
+/** Where the stand-in plays the app's backend, and its loopback control routes. */
+export const STAND_IN_URL = 'http://127.0.0.1:8100';
+export const API_PREFIX = '/api/v1.0/';
+
+export interface Fault {
+  service: 'backend' | 'ads';
+  /** Route prefix after /api/v1.0/ (backend) or /www/delivery/ (ads). */
+  path: string;
+  /** Only calls of this method; any when left out. */
+  method?: string;
+  status?: number;
+  timeout?: boolean;
+  malformed?: boolean;
+  latencyMs?: number;
+  /** How many calls the fault applies to; every call when left out. */
+  count?: number;
+  /** The answer's body in place of the real one. */
+  body?: unknown;
+}
+
+export interface OpenVote {
+  post_id: number;
+  post_title: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[] | undefined>;
+  status: number | null;
+  at: string;
+}
+
+/** The stand-in's control routes, and a session of its own for reading what the app reads. */
+export class StandIn {
+  constructor(private readonly request: APIRequestContext) {}
+
+  /** Seed data, no faults, an empty log, and no token renewals (as a stand-in of our own runs). */
+  async reset(): Promise<void> {
+    await this.control('post', '/__control/reset');
+    await this.control('delete', '/__control/faults');
+    await this.control('delete', '/__control/log');
+    await this.renew(0);
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.control('post', '/__control/faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.control('delete', '/__control/faults');
+  }
+
+  /** Which votes the backend reports as open. */
+  async votes(votes: { formazioni: OpenVote[]; sondaggi: OpenVote[] }): Promise<void> {
+    await this.control('post', '/__control/votes', votes);
+  }
+
+  async renew(every: number): Promise<void> {
+    await this.control('post', '/__control/renew', { every });
+  }
+
+  /** The last requests the service received, with their headers. */
+  async log(service: 'backend' | 'ads'): Promise<LoggedRequest[]> {
+    const response = await this.control('get', `/__control/log?service=${service}`);
+    const body: unknown = await response.json();
+    return Array.isArray(body) ? (body as LoggedRequest[]) : [];
+  }
+
+  async clearLog(): Promise<void> {
+    await this.control('delete', '/__control/log');
+  }
+
+  /** A fresh session token, from a handshake made as a desktop app makes it. */
+  async session(): Promise<string> {
+    const response = await this.request.post(`${STAND_IN_URL}${API_PREFIX}init`, {
+      data: { platform: '', fcmtoken: '' },
+    });
+    expect(response.ok(), 'handshake with the stand-in').toBe(true);
+    const answer = (await response.json()) as { token?: unknown };
+    expect(typeof answer.token, 'session token of the handshake').toBe('string');
+    return answer.token as string;
+  }
+
+  /** A backend read with a session of the test's own. */
+  async backendGet(route: string): Promise<unknown> {
+    const token = await this.session();
+    const response = await this.request.get(`${STAND_IN_URL}${API_PREFIX}${route}`, {
+      headers: { Authorization: `bearer ${token}`, Accept: 'application/json' },
+    });
+    expect(response.ok(), `GET ${route} from the stand-in`).toBe(true);
+    return response.json();
+  }
+
+  private async control(method: 'get' | 'post' | 'delete', path: string, data?: unknown) {
+    const response = await this.request[method](`${STAND_IN_URL}${path}`, data === undefined ? {} : { data });
+    expect(response.ok(), `${method.toUpperCase()} ${path}: ${response.status()}`).toBe(true);
+    return response;
+  }
+}
+
+interface ShellFixtures {
+  /** The stand-in, reset (data, faults, request log) before the test begins. */
+  standIn: StandIn;
+  /**
+   * Declares the console errors that a test provokes on purpose, matched against the message
+   * followed by its source address. Any other console error, and every uncaught error of the
+   * page, fails the test.
+   */
+  allowConsoleErrors: (...patterns: RegExp[]) => void;
+}
+
+export const test = base.extend<ShellFixtures>({
+  standIn: async ({ request }, use) => {
+    const standIn = new StandIn(request);
+    await standIn.reset();
+    await use(standIn);
+  },
+
+  allowConsoleErrors: [
+    async ({ page, standIn }, use) => {
+      void standIn; // set up first, so the stand-in is reset before the page opens
+      const allowed: RegExp[] = [];
+      const pageErrors: string[] = [];
+      const consoleErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      page.on('console', (message: ConsoleMessage) => {
+        if (message.type() !== 'error') return;
+        const source = message.location().url;
+        consoleErrors.push(source ? `${message.text()} @ ${source}` : message.text());
+      });
+      await use((...patterns) => allowed.push(...patterns));
+      expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+      const unexpected = consoleErrors.filter((line) => !allowed.some((pattern) => pattern.test(line)));
+      expect(unexpected, 'console errors the test did not declare').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

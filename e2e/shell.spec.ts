@@ -1,0 +1,446 @@
+import { Page } from '@playwright/test';
+import {
+  DEFAULT_NEWS_PAGES,
+  MENU_AFTER_ANSWER,
+  MENU_AFTER_FAILURE,
+  START_UP_LIMIT_MS,
+  isPhone,
+  menuCategories,
+  menuLabels,
+  menuRow,
+  openApp,
+  openMenu,
+  screen,
+  toolbarButton,
+  toolbarLabels,
+} from './app';
+import { API_PREFIX, OpenVote, StandIn, expect, test } from './fixtures';
+
+/** The browser's own line for every answer with an error status. */
+const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
+const MENU_ROUTE = 'zado/wp-json/spx-api/v1/menu';
+const HANDSHAKE_RETRY_MS = 1500;
+
+/** What the start-up showed, noted in the page as it happened. */
+interface StartUpSeen {
+  toasts: { header: unknown; at: number; splashHidden: boolean }[];
+  homeAt: number | null;
+}
+
+function isBackendRoute(url: string, route: string): boolean {
+  return new URL(url).pathname === `${API_PREFIX}${route}`;
+}
+
+test.describe('start-up', () => {
+  test('a failing handshake is retried under the splash, a toast per failure, then Home', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(FAILED_RESOURCE);
+    await standIn.fault({ service: 'backend', path: 'init', status: 500, count: 3 });
+    await page.addInitScript(() => {
+      const seen: StartUpSeen = { toasts: [], homeAt: null };
+      (window as unknown as { seen: StartUpSeen }).seen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (!(node instanceof HTMLElement)) continue;
+            if (node.tagName === 'ION-TOAST') {
+              const splash = document.getElementById('splash');
+              seen.toasts.push({
+                header: (node as HTMLElement & { header?: unknown }).header,
+                at: Date.now(),
+                splashHidden: splash === null || splash.classList.contains('hidden'),
+              });
+            }
+            if (node.tagName === 'APP-HOME' && seen.homeAt === null) seen.homeAt = Date.now();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const answers: { status: number; at: number }[] = [];
+    page.on('response', (response) => {
+      if (isBackendRoute(response.url(), 'init')) answers.push({ status: response.status(), at: Date.now() });
+    });
+
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Network connection error' }).first(),
+    ).toBeVisible();
+    await expect(screen(page, 'app-home')).toBeVisible({ timeout: START_UP_LIMIT_MS });
+    await expect(page.locator('#splash')).toBeHidden();
+
+    expect(answers.map((answer) => answer.status)).toEqual([500, 500, 500, 200]);
+    const seen = await page.evaluate(() => (window as unknown as { seen: StartUpSeen }).seen);
+    expect(seen.toasts.map((toast) => toast.header)).toEqual(Array(3).fill('Network connection error'));
+    seen.toasts.forEach((toast, i) => {
+      expect(toast.splashHidden, `splash while toast ${i + 1} shows`).toBe(false);
+      const delay = toast.at - answers[i]!.at;
+      expect(delay, `toast ${i + 1} after failure ${i + 1}`).toBeGreaterThanOrEqual(HANDSHAKE_RETRY_MS - 100);
+      expect(delay).toBeLessThan(HANDSHAKE_RETRY_MS + 2500);
+    });
+    expect(seen.homeAt, 'Home only after the last failure').toBeGreaterThan(seen.toasts[2]!.at);
+    // The stand-in reports the app's own version: no alert.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a backend of another version brings the new-version alert, and start-up goes on', async ({
+    page,
+    standIn,
+  }) => {
+    const token = await standIn.session();
+    await standIn.fault({
+      service: 'backend',
+      path: 'init',
+      count: 1,
+      body: { ver: [{ date: '20200115', num: 1, pri: 0, sec: 1 }], token, user: [] },
+    });
+    await openApp(page);
+
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText('Nuova Versione');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Aggiorna la tua App');
+    await expect(alert.locator('.alert-message')).toContainText(
+      'È disponibile una nuova versione di questa App.',
+    );
+    await expect(alert.locator('.alert-message')).toContainText(
+      'Ti consigliamo di aggiornarla prima possibile!',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(screen(page, 'app-home')).toBeVisible();
+  });
+});
+
+test.describe('side menu', () => {
+  test('phone: the menu button slides the menu in; the news group opens to the menu answer', async ({
+    page,
+  }, testInfo) => {
+    test.skip(!isPhone(testInfo), 'phone window');
+    const menuAnswer = page.waitForResponse((response) => isBackendRoute(response.url(), MENU_ROUTE));
+    await openApp(page);
+    const categories = menuCategories(await (await menuAnswer).json());
+    expect(categories.length, 'categories in the stand-in menu').toBeGreaterThan(0);
+
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await openMenu(page, testInfo, 'app-home');
+    await expect(menuLabels(page)).toHaveText(MENU_AFTER_ANSWER);
+
+    await menuRow(page, 'Tutte le news').click();
+    const withGroup = [...MENU_AFTER_ANSWER];
+    withGroup.splice(6, 0, ...categories.map((category) => category.title));
+    await expect(menuLabels(page)).toHaveText(withGroup);
+    await expect(page.locator('ion-menu')).toBeVisible();
+
+    const first = categories[0]!;
+    await menuRow(page, first.title).click();
+    await expect(page).toHaveURL(new RegExp(`${first.url}$`));
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await expect(screen(page, 'app-post-list')).toBeVisible();
+
+    await openMenu(page, testInfo, 'app-post-list');
+    await menuRow(page, 'Info').click();
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(page.locator('ion-menu')).toBeHidden();
+    await expect(screen(page, 'app-info')).toBeVisible();
+  });
+
+  test('desktop: the menu stays beside the content', async ({ page }, testInfo) => {
+    test.skip(isPhone(testInfo), 'wide window');
+    await openApp(page);
+    const menu = page.locator('ion-menu');
+    await expect(menuLabels(page)).toHaveText(MENU_AFTER_ANSWER);
+    await expect(screen(page, 'app-home').locator('ion-menu-button')).toBeHidden();
+    const menuBox = await menu.boundingBox();
+    const contentBox = await page.locator('ion-router-outlet').boundingBox();
+    expect(menuBox && contentBox && menuBox.x + menuBox.width <= contentBox.x + 1).toBe(true);
+
+    await menuRow(page, 'Classifica').click();
+    await expect(screen(page, 'app-classifica')).toBeVisible();
+    await expect(menu).toBeVisible();
+
+    await page.locator('ion-menu .menu-logo').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(menu).toBeVisible();
+  });
+
+  test('a failed menu request gives the fallback rows and the default news pages', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    allowConsoleErrors(FAILED_RESOURCE, /Menu request failed/);
+    await standIn.fault({ service: 'backend', path: MENU_ROUTE, status: 500 });
+    await openApp(page);
+    await openMenu(page, testInfo, 'app-home');
+    await expect(menuLabels(page)).toHaveText(MENU_AFTER_FAILURE);
+
+    await menuRow(page, 'Tutte le news').click();
+    const withGroup = [...MENU_AFTER_FAILURE];
+    withGroup.splice(6, 0, ...DEFAULT_NEWS_PAGES);
+    await expect(menuLabels(page)).toHaveText(withGroup);
+
+    await menuRow(page, 'Il muro del tifoso').click();
+    await expect(page).toHaveURL(/\/il-muro-del-tifoso$/);
+    await expect(screen(page, 'app-il-muro-del-tifoso')).toBeVisible();
+  });
+});
+
+test.describe('bottom toolbar', () => {
+  const MATCH: Omit<OpenVote, 'post_id'> = { post_title: 'Valdora - Rivalta' };
+  const cases: {
+    name: string;
+    votes: { formazioni: OpenVote[]; sondaggi: OpenVote[] };
+    labels: string[];
+    middle: string;
+    leadsTo: RegExp;
+    screen: string;
+  }[] = [
+    {
+      name: 'formation vote open',
+      votes: { formazioni: [{ post_id: 17, ...MATCH }], sondaggi: [] },
+      labels: ['Dirette', 'Sondaggio', 'Bacheca'],
+      middle: 'Sondaggio',
+      leadsTo: /\/modulo-formazione\/17$/,
+      screen: 'app-modulo-formazione',
+    },
+    {
+      name: 'rating vote open',
+      votes: { formazioni: [], sondaggi: [{ post_id: 23, ...MATCH }] },
+      labels: ['Dirette', 'Pagella', 'Bacheca'],
+      middle: 'Pagella',
+      leadsTo: /\/pagella\/23$/,
+      screen: 'app-pagella',
+    },
+    {
+      name: 'no vote open',
+      votes: { formazioni: [], sondaggi: [] },
+      labels: ['Dirette', 'Classifica', 'Bacheca'],
+      middle: 'Classifica',
+      leadsTo: /\/classifica$/,
+      screen: 'app-classifica',
+    },
+  ];
+
+  for (const c of cases) {
+    test(`${c.name}: Home and the other screens show ${c.labels.join(', ')}`, async ({
+      page,
+      standIn,
+    }, testInfo) => {
+      await standIn.votes(c.votes);
+      await openApp(page);
+      const homeToolbar = screen(page, 'app-home').locator('app-spx-toolbar');
+      await expect.poll(() => toolbarLabels(homeToolbar)).toEqual(c.labels);
+
+      // Another screen reads what Home found.
+      await openMenu(page, testInfo, 'app-home');
+      await menuRow(page, 'Miti').click();
+      const mitiToolbar = screen(page, 'app-miti').locator('app-spx-toolbar');
+      await expect.poll(() => toolbarLabels(mitiToolbar)).toEqual(c.labels);
+
+      await toolbarButton(mitiToolbar, c.middle).click();
+      await expect(page).toHaveURL(c.leadsTo);
+      await expect(screen(page, c.screen)).toBeVisible();
+    });
+  }
+
+  test('"Dirette" opens the live coverage and "Bacheca" the fans\' wall', async ({ page }) => {
+    await openApp(page);
+    const toolbarOf = (tag: string) => screen(page, tag).locator('app-spx-toolbar');
+    await toolbarButton(toolbarOf('app-home'), 'Dirette').click();
+    await expect(page).toHaveURL(/\/direct$/);
+    await expect(screen(page, 'app-direct')).toBeVisible();
+    await toolbarButton(toolbarOf('app-direct'), 'Bacheca').click();
+    await expect(page).toHaveURL(/\/il-muro-del-tifoso$/);
+    await expect(screen(page, 'app-il-muro-del-tifoso')).toBeVisible();
+  });
+});
+
+test.describe('info and placeholder screens', () => {
+  const CLUB = 'RadiziZizozor';
+  const PUBLISHER = 'Lumenta SpA';
+  const screens: {
+    path: string;
+    tag: string;
+    title: string;
+    menuButton: boolean;
+    toolbar: boolean;
+    texts: string[];
+  }[] = [
+    {
+      path: '/info',
+      tag: 'app-info',
+      title: 'Info',
+      menuButton: true,
+      toolbar: false,
+      texts: [
+        CLUB,
+        'APP del network Spaltera',
+        'Informazioni di contatto',
+        'Per aggiornamenti 24h su 24 sulla Valda',
+        PUBLISHER,
+      ],
+    },
+    {
+      path: '/social-wall',
+      tag: 'app-social-wall',
+      title: 'Social Wall',
+      menuButton: true,
+      toolbar: true,
+      texts: ['Ultimi post social', CLUB, 'Tutte le notizie sulla Marenza', PUBLISHER],
+    },
+    {
+      path: '/staff',
+      tag: 'app-staff',
+      title: 'Biopic',
+      menuButton: true,
+      toolbar: false,
+      texts: ['Calciatori', 'Coach', CLUB, 'Tutte le notizie sulla Marenza', PUBLISHER],
+    },
+    {
+      path: '/staff-single',
+      tag: 'app-staff-single',
+      title: 'staff-single',
+      menuButton: false,
+      toolbar: false,
+      texts: [],
+    },
+    {
+      path: '/polls',
+      tag: 'app-polls',
+      title: 'Sondaggi',
+      menuButton: true,
+      toolbar: false,
+      texts: ['Calciatori', 'Coach', CLUB, PUBLISHER],
+    },
+    {
+      path: '/poll-single',
+      tag: 'app-poll-single',
+      title: 'poll-single',
+      menuButton: false,
+      toolbar: false,
+      texts: [],
+    },
+    {
+      path: '/list',
+      tag: 'app-list',
+      title: 'List',
+      menuButton: true,
+      toolbar: false,
+      texts: ['Friends', 'Enemies', 'Item 1', 'This is item #1', 'Item 10', 'This is item #10'],
+    },
+  ];
+
+  for (const s of screens) {
+    test(`${s.path} shows "${s.title}" and its fixed texts`, async ({ page }) => {
+      await openApp(page, s.path);
+      const shown = screen(page, s.tag);
+      await expect(shown.locator('ion-header ion-title')).toHaveText(s.title);
+      await expect(shown.locator('ion-menu-button')).toHaveCount(s.menuButton ? 1 : 0);
+      await expect(shown.locator('app-spx-toolbar')).toHaveCount(s.toolbar ? 1 : 0);
+      for (const text of s.texts) {
+        await expect(shown.getByText(text, { exact: true }).first(), text).toBeVisible();
+      }
+    });
+  }
+
+  test('/social-wall lists five club cards, each followed by a publisher card', async ({ page }) => {
+    await openApp(page, '/social-wall');
+    const entries = screen(page, 'app-social-wall').locator('ion-content ion-item');
+    await expect(entries).toHaveCount(10);
+    for (let i = 0; i < 10; i++) {
+      await expect(entries.nth(i)).toContainText(i % 2 === 0 ? CLUB : PUBLISHER);
+    }
+  });
+
+  test('/list starts on "Enemies" with ten numbered rows', async ({ page }) => {
+    await openApp(page, '/list');
+    const list = screen(page, 'app-list');
+    await expect(list.locator('ion-segment-button.segment-button-checked')).toHaveText('Enemies');
+    const rows = list.locator('ion-content ion-list ion-item');
+    await expect(rows).toHaveCount(10);
+    for (let n = 1; n <= 10; n++) {
+      await expect(rows.nth(n - 1)).toContainText(`Item ${n}`);
+      await expect(rows.nth(n - 1)).toContainText(`This is item #${n}`);
+    }
+  });
+});
+
+test.describe('route table', () => {
+  /** The news category of live match coverages. */
+  const COVERAGE_CATEGORY = 129;
+
+  /** A news item the stand-in holds (of a category, when given), for the routes that take one. */
+  async function someNewsId(standIn: StandIn, category = 0): Promise<string> {
+    const route = category > 0 ? `news/load/all/category/${category}/1/6` : 'news/load/all/1/6';
+    const answer = (await standIn.backendGet(route)) as { result?: { post_id_wp?: unknown }[] };
+    const id = answer.result?.[0]?.post_id_wp;
+    expect(id, `a news item in ${route}`).toBeDefined();
+    return String(id);
+  }
+
+  const routes: { path: string | ((news: string) => string); tag: string; category?: number }[] = [
+    { path: '/home', tag: 'app-home' },
+    { path: '/list', tag: 'app-list' },
+    { path: (news) => `/post-single/${news}/home`, tag: 'app-post-single' },
+    { path: '/staff', tag: 'app-staff' },
+    { path: '/staff-single', tag: 'app-staff-single' },
+    { path: '/direct', tag: 'app-direct' },
+    { path: '/direct/dirnr/7/post-single', tag: 'app-direct' },
+    { path: (news) => `/direct/${news}/home`, tag: 'app-direct', category: COVERAGE_CATEGORY },
+    { path: '/social-wall', tag: 'app-social-wall' },
+    { path: '/polls', tag: 'app-polls' },
+    { path: '/poll-single', tag: 'app-poll-single' },
+    { path: '/info', tag: 'app-info' },
+    { path: '/news-mercato', tag: 'app-news-mercato' },
+    { path: '/news-esclusive', tag: 'app-news-esclusive' },
+    { path: '/il-muro-del-tifoso', tag: 'app-il-muro-del-tifoso' },
+    { path: '/news-news', tag: 'app-news-news' },
+    { path: '/miti', tag: 'app-miti' },
+    { path: '/classifica', tag: 'app-classifica' },
+    { path: '/notifiche', tag: 'app-notifiche' },
+    { path: '/modulo-formazione/17', tag: 'app-modulo-formazione' },
+    { path: '/commento', tag: 'app-commento' },
+    { path: '/modal-risposte-commento', tag: 'app-modal-risposte-commento' },
+    { path: '/pagella/23', tag: 'app-pagella' },
+    { path: '/post-list/108', tag: 'app-post-list' },
+  ];
+
+  test('the empty path leads to Home', async ({ page }) => {
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(screen(page, 'app-home')).toBeVisible();
+  });
+
+  for (const route of routes) {
+    const label = typeof route.path === 'string' ? route.path : route.path(':id');
+    test(`${label} opens ${route.tag}`, async ({ page, standIn }) => {
+      const path =
+        typeof route.path === 'string' ? route.path : route.path(await someNewsId(standIn, route.category));
+      await openApp(page, path);
+      await expect(screen(page, route.tag)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    });
+  }
+
+  test('a path that matches no route leaves the current screen', async ({ page, allowConsoleErrors }) => {
+    allowConsoleErrors(/NG04002|Cannot match any routes/);
+    await openApp(page, '/info');
+    await goByAddress(page, '/nessuna-pagina');
+    // The router took the new address up, found no route and went back to the screen shown.
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(screen(page, 'app-info')).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  });
+});
+
+/** A change of address that the router sees as the person's own (address bar, history). */
+async function goByAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
