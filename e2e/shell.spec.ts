@@ -426,14 +426,19 @@ test.describe('route table', () => {
     });
   }
 
-  test('a path that matches no route leaves the current screen', async ({ page, allowConsoleErrors }) => {
-    allowConsoleErrors(/NG04002|Cannot match any routes/);
+  test('a path that matches no route leaves the current screen', async ({ page }) => {
     await openApp(page, '/info');
     await goByAddress(page, '/nessuna-pagina');
     // The router took the new address up, found no route and went back to the screen shown.
     await expect(page).toHaveURL(/\/info$/);
     await expect(screen(page, 'app-info')).toBeVisible();
     await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  });
+
+  test('the app opened at an address that matches no route starts on Home', async ({ page }) => {
+    await openApp(page, '/nessuna-pagina');
+    await expect(screen(page, 'app-home')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });
 

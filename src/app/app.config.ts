@@ -9,11 +9,16 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
+  NavigationError,
   PreloadAllModules,
+  RedirectCommand,
   RouteReuseStrategy,
+  Router,
   provideRouter,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
@@ -33,6 +38,16 @@ registerIcons();
 
 const native = Capacitor.isNativePlatform();
 
+/**
+ * An address that matches no screen leaves the current screen in place; the app opened at such
+ * an address (nothing shown yet) starts on the home screen instead of an empty window.
+ */
+function unknownAddress(error: NavigationError): RedirectCommand | void {
+  console.warn('No screen for the address', error.url);
+  const router = inject(Router);
+  if (!router.navigated) return new RedirectCommand(router.parseUrl('/home'));
+}
+
 /** What the app is made of. */
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,7 +55,13 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No screen is shown before the handshake: start-up triggers the first navigation.
-    provideRouter(routes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      withPreloading(PreloadAllModules),
+      withNavigationErrorHandler(unknownAddress),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
     { provide: APP_CONFIG, useValue: environment },
