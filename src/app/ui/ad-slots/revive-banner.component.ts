@@ -27,9 +27,12 @@ import { Device } from '../../platform/device';
     :host {
       display: block;
     }
+    /* A phone banner fills a phone's width; on a wide window it is not blown up past twice its size. */
     .revive-banner {
       display: block;
       line-height: 0;
+      max-width: 640px;
+      margin: 0 auto;
     }
     /* The banner's own ratio once loaded; 320 × 50 reserves the height until then. */
     img {
