@@ -1,15 +1,13 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { APP_CONFIG } from '../../environments/app-configuration';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { ReviveBanner } from '../models/adv';
 import { READ_TIMEOUT_MS } from '../providers/api/api';
-import { InterceptorProvider } from '../providers/interceptor/interceptor';
 import { AdvService, LOWER_BANNER_REQUESTS, parseDeliveryScript } from './adv.service';
+import { backendTestingProviders } from '../../testing/backend-testing';
 
 const BACKEND = TEST_CONFIG.SERVER_API_PATH;
 const ADS = TEST_CONFIG.ADV_SERVER_PATH;
@@ -90,10 +88,7 @@ describe('AdvService', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        ...backendTestingProviders(),
         { provide: ToastController, useValue: { create: vi.fn() } },
         provideRouter([]),
       ],

@@ -1,13 +1,11 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { APP_CONFIG } from '../../environments/app-configuration';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { registerIcons } from '../icons';
-import { InterceptorProvider } from '../providers/interceptor/interceptor';
 import { SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';
+import { backendTestingProviders } from '../../testing/backend-testing';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 const KEYS = [
@@ -140,10 +138,7 @@ describe('SpxToolbarComponent', () => {
     router = { url: '/home', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        ...backendTestingProviders(),
         { provide: Router, useValue: router },
         {
           provide: ToastController,

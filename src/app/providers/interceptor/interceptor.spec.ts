@@ -1,17 +1,10 @@
-import {
-  HTTP_INTERCEPTORS,
-  HttpClient,
-  HttpHeaders,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { APP_CONFIG } from '../../../environments/app-configuration';
 import { TEST_CONFIG } from '../../../testing/test-config';
-import { InterceptorProvider } from './interceptor';
+import { backendTestingProviders } from '../../../testing/backend-testing';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 const ADS = TEST_CONFIG.ADV_SERVER_PATH;
@@ -28,10 +21,7 @@ describe('InterceptorProvider', () => {
     navigate = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        ...backendTestingProviders(),
         { provide: Router, useValue: { navigate } },
         {
           provide: ToastController,

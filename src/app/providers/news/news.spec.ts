@@ -1,12 +1,10 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { APP_CONFIG } from '../../../environments/app-configuration';
 import { TEST_CONFIG } from '../../../testing/test-config';
-import { InterceptorProvider } from '../interceptor/interceptor';
 import { NewsProvider, PathNumber } from './news';
+import { backendTestingProviders } from '../../../testing/backend-testing';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 
@@ -18,10 +16,7 @@ describe('NewsProvider', () => {
     localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        ...backendTestingProviders(),
         { provide: Router, useValue: { navigate: vi.fn() } },
         { provide: ToastController, useValue: { create: vi.fn() } },
       ],
