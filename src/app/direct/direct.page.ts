@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../spx-components/spx-components.module';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Device, PushNotification, ShareContent, ShareTarget, isWebAddress, webShareAddress } from './device';
 
 const SPLASH_ID = 'splash';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { SpxComponentsModule } from '../spx-components/spx-components.module';
 import { LinkCardListComponent } from '../ui/link-cards/link-card-list.component';
 import { SOCIAL_WALL_SECTIONS } from '../ui/link-cards/link-cards';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { registerIcons } from '../icons';
 import { SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';

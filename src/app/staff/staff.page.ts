@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { LinkCardListComponent } from '../ui/link-cards/link-card-list.component';
 import { PLAYERS_AND_COACH_SECTIONS } from '../ui/link-cards/link-cards';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';

@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { isRecord, nonEmptyText } from '../../json';
