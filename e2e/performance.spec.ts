@@ -224,13 +224,13 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
     frameP95Ms: +p95.toFixed(1),
     frameWorstMs: +sorted[sorted.length - 1]!.toFixed(1),
     layoutShiftWhilePicturesLoad: +total(whilePicturesLoad).toFixed(4),
-    // Not held to the limit: the first answer pushes the list header down under the new lead
-    // card, and each page appended under the spinner in view pushes the spinner down.
     layoutShiftUntilLaidOut: +startUpShift.toFixed(4),
+    // Not held to the limit: each page appended under the spinner in view pushes the spinner down.
     layoutShiftWhileGrowing: +growthShift.toFixed(4),
   };
   testInfo.annotations.push({ type: 'figures', description: JSON.stringify(figures) });
 
+  expect(startUpShift, 'layout shift until the first page is laid out').toBeLessThan(LAYOUT_SHIFT_LIMIT);
   expect(per100, `heap growth per 100 rows (${JSON.stringify(figures)})`).toBeLessThan(HEAP_PER_100_ROWS);
   expect(frames.length, 'frames of the scroll').toBeGreaterThan(100);
   expect(p95, '95th percentile frame time').toBeLessThan(FRAME_P95_LIMIT_MS);

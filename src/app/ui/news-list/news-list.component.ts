@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -116,6 +117,8 @@ export class NewsListComponent implements OnInit {
   readonly newstotal = signal(0);
   /** Null until the first page has answered. */
   readonly totalPages = signal<number | null>(null);
+  /** Until the first page has answered or failed, the lead card's place is kept free. */
+  protected readonly firstPageSettled = signal(false);
 
   /** The header's title, read once when the screen is made. */
   protected readonly title = signal('');
@@ -180,13 +183,17 @@ export class NewsListComponent implements OnInit {
 
   /** Loads page `currentpage` of the screen's category and makes it the screen's content. */
   loadPage(currentpage: number): void {
-    this.request(currentpage, (answer) => {
-      const [lead, ...rest] = answer.result;
-      this.firstNews.set(lead ?? null);
-      this.newslist.set(rest);
-      this.newstotal.set(answer.total);
-      this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
-    });
+    this.request(
+      currentpage,
+      () => this.firstPageSettled.set(true),
+      (answer) => {
+        const [lead, ...rest] = answer.result;
+        this.firstNews.set(lead ?? null);
+        this.newslist.set(rest);
+        this.newstotal.set(answer.total);
+        this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
+      },
+    );
   }
 
   doRefresh(event: Event): void {
@@ -203,7 +210,7 @@ export class NewsListComponent implements OnInit {
     this.page.set(next);
     this.later(NEXT_PAGE_DELAY_MS, () => {
       // Appended to whatever the list holds when the answer arrives, even after a refresh.
-      this.request(next, (answer) => this.newslist.update((list) => [...list, ...answer.result]));
+      this.request(next, null, (answer) => this.newslist.update((list) => [...list, ...answer.result]));
       endIndicator(event);
     });
   }
@@ -232,10 +239,17 @@ export class NewsListComponent implements OnInit {
     return key === null ? '' : (this.store.get(`category_${key}`) ?? '');
   }
 
-  private request(pagina: number, apply: (answer: NewsListResponse) => void): void {
+  private request(
+    pagina: number,
+    settled: (() => void) | null,
+    apply: (answer: NewsListResponse) => void,
+  ): void {
     this.newsProvider
       .getNews(this.screen().category, pagina, this.items_per_page())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => settled?.()),
+      )
       .subscribe({
         next: apply,
         error: (error: unknown) => console.error(`News page ${pagina} could not be loaded`, describe(error)),
