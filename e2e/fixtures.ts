@@ -1,39 +1,21 @@
 import { APIRequestContext, ConsoleMessage, expect, test as base } from '@playwright/test';
+import type { FaultInput } from '../stand-in/faults';
+import type { LogEntry } from '../stand-in/request-log';
 
 /** Where the stand-in plays the app's backend, and its loopback control routes. */
 export const STAND_IN_URL = 'http://127.0.0.1:8100';
 export const API_PREFIX = '/api/v1.0/';
 
-export interface Fault {
-  service: 'backend' | 'ads';
-  /** Route prefix after /api/v1.0/ (backend) or /www/delivery/ (ads). */
-  path: string;
-  /** Only calls of this method; any when left out. */
-  method?: string;
-  status?: number;
-  timeout?: boolean;
-  malformed?: boolean;
-  latencyMs?: number;
-  /** How many calls the fault applies to; every call when left out. */
-  count?: number;
-  /** The answer's body in place of the real one. */
-  body?: unknown;
-}
+/** A fault of the stand-in, as its control route takes it. */
+export type Fault = FaultInput;
 
 export interface OpenVote {
   post_id: number;
   post_title: string;
 }
 
-export interface LoggedRequest {
-  method: string;
-  /** Path without the query. */
-  path: string;
-  query: Record<string, string | string[]>;
-  headers: Record<string, string | string[] | undefined>;
-  status: number | null;
-  at: string;
-}
+/** A request as the stand-in's log gives it back. */
+export type LoggedRequest = Omit<LogEntry, 'service'>;
 
 /** The stand-in's control routes, and a session of its own for reading what the app reads. */
 export class StandIn {
