@@ -7,7 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -36,6 +35,7 @@ import {
   menuCategories,
 } from './menu';
 import { apriPagina } from './ui/navigation';
+import { describeFailure } from './failure';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';
@@ -70,11 +70,6 @@ export function handshakeTopicbag(answer: Record<string, unknown>): string {
   const users = answer['user'];
   const first: unknown = Array.isArray(users) ? users[0] : undefined;
   return isRecord(first) && typeof first['topicbag'] === 'string' ? first['topicbag'] : 'null';
-}
-
-function describeFailure(error: unknown): string {
-  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : 'Errore di rete';
 }
 
 @Component({

@@ -34,6 +34,7 @@ import {
   toAdvZone,
 } from '../models/adv';
 import { Api } from '../providers/api/api';
+import { describeFailure } from '../failure';
 
 /** Lower banners fetched, one after another, from the zone of entry 1. */
 export const LOWER_BANNER_REQUESTS = 4;
@@ -93,13 +94,6 @@ export function parseDeliveryScript(answer: unknown): ReviveBanner | null {
   });
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  if (typeof error === 'object' && error !== null && 'status' in error)
-    return `status ${String(error.status)}`;
-  return String(error);
-}
-
 /** The ad zones of the screens and the banners of the ad server; one for the whole app. */
 @Injectable({ providedIn: 'root' })
 export class AdvService {
@@ -121,7 +115,7 @@ export class AdvService {
     return this.api.rawGet(deliveryScriptAddress(this.advServer, z, r)).pipe(
       map((answer: unknown) => parseDeliveryScript(answer)),
       catchError((error: unknown) => {
-        console.warn('Ad server: the banner request failed', describe(error));
+        console.warn('Ad server: the banner request failed', describeFailure(error));
         return of(null);
       }),
     );
@@ -159,7 +153,7 @@ export class AdvService {
           return concat(...steps);
         }),
         catchError((error: unknown) => {
-          console.warn('Ad zones could not be loaded', describe(error));
+          console.warn('Ad zones could not be loaded', describeFailure(error));
           return EMPTY;
         }),
         takeUntilDestroyed(destroyRef),
@@ -180,7 +174,7 @@ export class AdvService {
     this.getAdvForPage(FRAME_SLOTS_PAGE)
       .pipe(
         catchError((error: unknown) => {
-          console.warn('Ad zones could not be loaded', describe(error));
+          console.warn('Ad zones could not be loaded', describeFailure(error));
           return EMPTY;
         }),
         takeUntilDestroyed(destroyRef),

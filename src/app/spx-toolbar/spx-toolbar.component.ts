@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,6 +9,7 @@ import { OpenVote, readOpenVotes } from '../models/votes';
 import { LocalStore } from '../platform/local-store';
 import { SquadraProvider } from '../providers/squadra/squadra';
 import { apriPagina } from '../ui/navigation';
+import { describeFailure } from '../failure';
 
 /** The one screen whose toolbar asks the backend which vote is open. */
 export const DISCOVERY_ROUTE = '/home';
@@ -33,11 +33,6 @@ export function storedVoteId(text: string | null): number {
   if (text === null || !/^\d+$/.test(text.trim())) return 0;
   const id = Number(text.trim());
   return Number.isSafeInteger(id) ? id : 0;
-}
-
-function describeFailure(error: unknown): string {
-  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
-  return String(error);
 }
 
 /**

@@ -35,6 +35,7 @@ import { ReviveBannerComponent } from '../ad-slots/revive-banner.component';
 import { NewsDatePipe } from '../date/news-date.pipe';
 import { PageHeaderComponent } from '../page-header/page-header.component';
 import { LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
+import { describeFailure } from '../../failure';
 
 /** Page size of every news request. */
 export const ITEMS_PER_PAGE = 6;
@@ -60,13 +61,6 @@ const BLANK_ADV = new Adv('0');
 function endIndicator(event: Event): void {
   const target = event.target as { complete?: () => unknown } | null;
   void target?.complete?.();
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'object' && error !== null && 'status' in error)
-    return `status ${String(error.status)}`;
-  return String(error);
 }
 
 /**
@@ -252,7 +246,8 @@ export class NewsListComponent implements OnInit {
       )
       .subscribe({
         next: apply,
-        error: (error: unknown) => console.error(`News page ${pagina} could not be loaded`, describe(error)),
+        error: (error: unknown) =>
+          console.error(`News page ${pagina} could not be loaded`, describeFailure(error)),
       });
   }
 

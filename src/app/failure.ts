@@ -1,0 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { isRecord } from './json';
+
+/**
+ * A short text for a failed request, for the console and the retry toasts: the HTTP client's
+ * description where there is one. Never the answer's body.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof HttpErrorResponse) return error.message;
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'string' && error !== '') return error;
+  if (isRecord(error) && 'status' in error) return `status ${String(error['status'])}`;
+  return 'Errore di rete';
+}
