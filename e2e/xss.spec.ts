@@ -5,8 +5,8 @@ import { openApp } from './app';
 import { expect, test } from './fixtures';
 import { FAILED_RESOURCE, PAGE_SIZE, listParts, scrollThrough } from './lists';
 
-/** Public test corpora beside the project, read where they lie. */
-const DATA = path.resolve(__dirname, '../../shared/data');
+/** The repository's copy of the public test corpora (sources and licences in the README). */
+const DATA = path.resolve(__dirname, 'data');
 const PAYLOADS = (
   JSON.parse(readFileSync(path.join(DATA, 'xss-payloads.json'), 'utf8')) as { payload: string }[]
 ).map((entry) => entry.payload);

@@ -300,8 +300,8 @@ describe('HTML of headlines and excerpts', () => {
   interface Payload {
     payload: string;
   }
-  /** The shared corpus, read where it lies; a handful of each kind of attack. */
-  const corpus = JSON.parse(readFileSync('../shared/data/xss-payloads.json', 'utf8')) as Payload[];
+  /** The repository's corpus (e2e/data); a handful of each kind of attack. */
+  const corpus = JSON.parse(readFileSync('e2e/data/xss-payloads.json', 'utf8')) as Payload[];
   const kinds = [
     '<script',
     'onerror',
