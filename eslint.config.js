@@ -3,23 +3,43 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The root entry re-exports every component, which pulls all of them into the start-up bundle.
+const ionicRootEntry = {
+  name: '@ionic/angular',
+  message:
+    "Import from the piece's own entry, e.g. '@ionic/angular/ion-button' or '@ionic/angular/toast-controller'.",
+};
+
 module.exports = tseslint.config(
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // The root entry re-exports every component, which pulls all of them into the start-up bundle.
+      'no-restricted-imports': ['error', { paths: [ionicRootEntry] }],
+    },
+  },
+  {
+    // Backend access and the device sit beneath every feature and know none of them.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [ionicRootEntry],
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-button' or '@ionic/angular/toast-controller'.",
+              regex: '^(\\.\\./)+(menu|news|comments|ads|live|table|votes|push|info|ui|app(\\.[a-z]+)?)(/|$)',
+              message: 'core/ is used by the features and must not import from them.',
             },
           ],
         },

@@ -27,12 +27,12 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { environment } from '../environments/environment';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { routes } from './app.routes';
-import { registerIcons } from './icons';
-import { BrowserDevice } from './platform/browser-device';
-import { CapacitorDevice } from './platform/capacitor-device';
-import { Device } from './platform/device';
-import { LocalStore, SECRET_VAULT } from './platform/local-store';
-import { InterceptorProvider } from './providers/interceptor/interceptor';
+import { registerIcons } from './ui/icons';
+import { BrowserDevice } from './core/platform/browser-device';
+import { CapacitorDevice } from './core/platform/capacitor-device';
+import { Device } from './core/platform/device';
+import { LocalStore, SECRET_VAULT } from './core/platform/local-store';
+import { InterceptorProvider } from './core/api/interceptor';
 
 registerLocaleData(localeIt);
 registerIcons();

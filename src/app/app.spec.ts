@@ -5,11 +5,11 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_CONFIG } from '../environments/app-configuration';
-import { TEST_CONFIG } from '../testing/test-config';
+import { TEST_CONFIG } from './core/test-config.testing';
 import { APP_VERSION, AppComponent, HANDSHAKE_RETRY_MS, PUSH_TOKEN_WAIT_MS } from './app';
-import { Device } from './platform/device';
-import { FakeDevice } from './platform/fake-device';
-import { PushHook } from './push-hook';
+import { Device } from './core/platform/device';
+import { FakeDevice } from './core/platform/fake-device';
+import { PushHook } from './push/push-hook';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 const MENU = (url: string) => url.startsWith(`${BASE}/zado/wp-json/spx-api/v1/menu?rand=`);

@@ -20,12 +20,12 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Api } from './providers/api/api';
-import { CategoryProvider } from './providers/category/category';
-import { Device } from './platform/device';
-import { LocalStore } from './platform/local-store';
-import { PushHook } from './push-hook';
-import { isRecord, nonEmptyText } from './json';
+import { Api } from './core/api/api';
+import { CategoryProvider } from './menu/category.provider';
+import { Device } from './core/platform/device';
+import { LocalStore } from './core/platform/local-store';
+import { PushHook } from './push/push-hook';
+import { isRecord, nonEmptyText } from './core/json';
 import {
   MenuEntry,
   buildAppPages,
@@ -33,9 +33,9 @@ import {
   categoryListNames,
   defaultNewsPages,
   menuCategories,
-} from './menu';
-import { apriPagina } from './ui/navigation';
-import { describeFailure } from './failure';
+} from './menu/menu';
+import { apriPagina } from './menu/navigation';
+import { describeFailure } from './core/failure';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeDevice } from '../platform/fake-device';
-import { SITE_LINKS } from '../site-links';
-import { AVATARS } from '../ui/link-cards/link-cards';
-import { headings, linkCards, screenProviders, shownText } from '../ui/link-cards/link-cards.testing';
+import { FakeDevice } from '../core/platform/fake-device';
+import { SITE_LINKS } from './site-links';
+import { AVATARS } from './link-cards/link-cards';
+import { headings, linkCards, screenProviders, shownText } from './link-cards/link-cards.testing';
 import { InfoPage } from './info.page';
 
 describe('InfoPage', () => {

@@ -4,8 +4,8 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LinkCardListComponent } from '../ui/link-cards/link-card-list.component';
-import { CLUB_TITLE, INFO_SECTIONS } from '../ui/link-cards/link-cards';
+import { LinkCardListComponent } from './link-cards/link-card-list.component';
+import { CLUB_TITLE, INFO_SECTIONS } from './link-cards/link-cards';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 
 /** What the app is, and where to reach the club site and the publisher. */

@@ -1,0 +1,182 @@
+/**
+ * Banner ads of the screens.
+ *
+ * A screen with delivery-script banners (home, article) calls, in its init and after it has
+ * started loading its own content:
+ *
+ *   private readonly ads = inject(AdvService).loadDeliveryBanners(0, inject(DestroyRef));
+ *   // template: <app-revive-banner [banner]="ads.revive0()" /> for the top slot and
+ *   // <app-revive-banner [banner]="ads.lowerBanner()" /> wherever lowerSlotBefore(i) holds;
+ *   // lower rows are shown only once ads.lowerBanner() is not null.
+ *
+ * A list screen with frame slots calls:
+ *
+ *   private readonly frames = inject(AdvService).loadFrameSlots(inject(DestroyRef));
+ *   // template: <app-ad-frame [adv]="frames.advUp()" /> on top and
+ *   // <app-ad-frame [adv]="frames.advDn()" /> wherever lowerSlotBefore(i) holds.
+ *
+ * Both start their requests at once, fill their signals as answers arrive and stop when the
+ * given DestroyRef is destroyed. A refresh of the screen must not call them again: the ads of a
+ * screen are fetched once in its life.
+ */
+import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { decodeHTMLAttribute } from 'entities';
+import { EMPTY, Observable, catchError, concat, defer, map, of, switchMap, tap } from 'rxjs';
+import { APP_CONFIG } from '../../environments/app-configuration';
+import { Adv, AdvZone, ReviveBanner, deliveryScriptAddress, drawAdvRandom, hasZone, toAdvZone } from './adv';
+import { Api } from '../core/api/api';
+import { describeFailure } from '../core/failure';
+
+/** Lower banners fetched, one after another, from the zone of entry 1. */
+export const LOWER_BANNER_REQUESTS = 4;
+/** The zone list of the frame slots is always the one of page 0. */
+export const FRAME_SLOTS_PAGE = 0;
+
+export interface DeliveryBanners {
+  /** The top banner, from entry 0 of the zone list. */
+  revive0: Signal<ReviveBanner | null>;
+  /** The results of the lower requests, in the order they finished. */
+  revive1: Signal<(ReviveBanner | null)[]>;
+  /** The banner of every lower slot: the first lower result, and only if it gave a banner. */
+  lowerBanner: Signal<ReviveBanner | null>;
+}
+
+export interface FrameSlots {
+  advUp: Signal<Adv>;
+  advDn: Signal<Adv>;
+}
+
+/** The quote of the markup inside a delivery script: a backslash and an apostrophe. */
+const QUOTE = "\\'";
+const SOURCE = 'src=';
+
+/** The text between the first and second quote (to the end when there is only one). */
+function firstQuoted(text: string): string | undefined {
+  const pieces = text.split(QUOTE);
+  if (pieces.length < 2) return undefined;
+  // The markup's attribute values are HTML-escaped (`&amp;` between parameters).
+  return decodeHTMLAttribute(pieces[1]) || undefined;
+}
+
+function withoutAbsent(banner: ReviveBanner): ReviveBanner {
+  return Object.fromEntries(Object.entries(banner).filter(([, v]) => v !== undefined)) as ReviveBanner;
+}
+
+/**
+ * Takes the click address, the image and the beacon out of a delivery-script answer: the link's
+ * target is the first quoted value of the whole text, the image and the beacon the first quoted
+ * values after the first and the second `src=`. Null (and a console line) when the answer is not
+ * text or holds fewer than two `src=`.
+ */
+export function parseDeliveryScript(answer: unknown): ReviveBanner | null {
+  if (typeof answer !== 'string') {
+    console.warn('Ad server: the banner answer is not text');
+    return null;
+  }
+  const sources = answer.split(SOURCE);
+  if (sources.length < 3) {
+    console.warn('Ad server: no banner in the answer');
+    return null;
+  }
+  return withoutAbsent({
+    deliveryCk: firstQuoted(answer),
+    image: firstQuoted(sources[1]),
+    deliveryLg: firstQuoted(sources[2]),
+  });
+}
+
+/** The ad zones of the screens and the banners of the ad server; one for the whole app. */
+@Injectable({ providedIn: 'root' })
+export class AdvService {
+  private readonly api = inject(Api);
+  private readonly advServer = inject(APP_CONFIG).ADV_SERVER_PATH;
+
+  /** The zone list of a kind of screen (0: home and category lists, 1: article). */
+  getAdvForPage(page: number): Observable<AdvZone[]> {
+    return this.api.get<unknown>(`adv/${page}`).pipe(
+      map((answer) => {
+        if (!Array.isArray(answer)) throw new Error('The zone list is not a list');
+        return answer.map(toAdvZone);
+      }),
+    );
+  }
+
+  /** One delivery-script banner of zone `z` with cache-buster `r`; null on any failure, never an error. */
+  getFromRevive(z: string, r: string): Observable<ReviveBanner | null> {
+    return this.api.rawGet(deliveryScriptAddress(this.advServer, z, r)).pipe(
+      map((answer: unknown) => parseDeliveryScript(answer)),
+      catchError((error: unknown) => {
+        console.warn('Ad server: the banner request failed', describeFailure(error));
+        return of(null);
+      }),
+    );
+  }
+
+  /**
+   * The delivery-script banners of a screen: the zone list of `page`, then the top banner from
+   * entry 0, then the lower banners from entry 1, each request sent after the previous one ended.
+   */
+  loadDeliveryBanners(page: number, destroyRef: DestroyRef): DeliveryBanners {
+    const revive0 = signal<ReviveBanner | null>(null);
+    const revive1 = signal<(ReviveBanner | null)[]>([]);
+    const lowerBanner = computed(() => revive1()[0] ?? null);
+
+    this.getAdvForPage(page)
+      .pipe(
+        switchMap((zones) => {
+          const [top, lower] = zones;
+          const steps: Observable<unknown>[] = [];
+          if (hasZone(top)) {
+            const cb = top.random ?? drawAdvRandom();
+            steps.push(defer(() => this.getFromRevive(top.adv_zone_id, cb)).pipe(tap((b) => revive0.set(b))));
+          }
+          if (hasZone(lower)) {
+            // One cache-buster for all lower requests, as for a zone that brings its own.
+            const cb = lower.random ?? drawAdvRandom();
+            for (let i = 0; i < LOWER_BANNER_REQUESTS; i++) {
+              steps.push(
+                defer(() => this.getFromRevive(lower.adv_zone_id, cb)).pipe(
+                  tap((b) => revive1.update((list) => [...list, b])),
+                ),
+              );
+            }
+          }
+          return concat(...steps);
+        }),
+        catchError((error: unknown) => {
+          console.warn('Ad zones could not be loaded', describeFailure(error));
+          return EMPTY;
+        }),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe();
+
+    return { revive0: revive0.asReadonly(), revive1: revive1.asReadonly(), lowerBanner };
+  }
+
+  /**
+   * The two frame slots of a list screen: records made at once (so the slots are laid out blank)
+   * and filled from entries 0 and 1 of the zone list of page 0.
+   */
+  loadFrameSlots(destroyRef: DestroyRef): FrameSlots {
+    const advUp = signal(new Adv());
+    const advDn = signal(new Adv());
+
+    this.getAdvForPage(FRAME_SLOTS_PAGE)
+      .pipe(
+        catchError((error: unknown) => {
+          console.warn('Ad zones could not be loaded', describeFailure(error));
+          return EMPTY;
+        }),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((zones) => {
+        const [up, dn] = zones;
+        if (hasZone(up)) advUp.update((adv) => adv.fill(up, this.advServer));
+        if (hasZone(dn)) advDn.update((adv) => adv.fill(dn, this.advServer));
+      });
+
+    return { advUp: advUp.asReadonly(), advDn: advDn.asReadonly() };
+  }
+}

@@ -1,0 +1,131 @@
+import { isRecord } from '../core/json';
+
+/**
+ * One entry of the zone list that `adv/<page>` answers. Entry 0 describes a screen's upper slot,
+ * entry 1 its lower slots. Every field is used only as text: inside an ad-server address, or as
+ * the id and name of a frame.
+ */
+export interface AdvZone {
+  /** The ad server's zone id; empty when the entry holds no usable one. */
+  adv_zone_id: string;
+  /** Id and name of the frame of a frame slot. */
+  adv_id: string;
+  /** Tag name that ties a frame slot's fallback image to its click address. */
+  adv_n: string;
+  /** Cache-buster of the delivery-script requests of this zone; null when the entry has none. */
+  random: string | null;
+}
+
+/** What a delivery-script answer gives: each address may be absent. */
+export interface ReviveBanner {
+  /** Click-through address: the ad server's click address that forwards to the advertiser. */
+  deliveryCk?: string;
+  /** Address of the banner image. */
+  image?: string;
+  /** Impression beacon; kept with the banner, never requested by the app. */
+  deliveryLg?: string;
+}
+
+/** Cache-busters are whole numbers below this bound: at most ten decimal digits. */
+export const ADV_RANDOM_BOUND = 10_000_000_000;
+
+/** A fresh cache-buster: floor(u × 10 000 000 000) in decimal, 0 to 9 999 999 999. */
+export function drawAdvRandom(random: () => number = Math.random): string {
+  const drawn = Math.floor(random() * ADV_RANDOM_BOUND);
+  // Guards against a random source that strays outside [0, 1).
+  const bounded = Number.isFinite(drawn) ? Math.min(Math.max(drawn, 0), ADV_RANDOM_BOUND - 1) : 0;
+  return String(bounded);
+}
+
+/** Numbers and texts are both accepted; anything else reads as nothing. */
+function fieldText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Reads one zone-list entry. A malformed entry keeps its place in the list (the position says
+ * which slot it serves) but holds no zone, so its slot stays empty.
+ */
+export function toAdvZone(value: unknown): AdvZone {
+  const entry = isRecord(value) ? value : {};
+  return {
+    adv_zone_id: fieldText(entry['adv_zone_id']) ?? '',
+    adv_id: fieldText(entry['adv_id']) ?? '',
+    adv_n: fieldText(entry['adv_n']) ?? '',
+    random: fieldText(entry['random']) || null,
+  };
+}
+
+/** Whether a zone entry names a zone that the ad server can be asked about. */
+export function hasZone(zone: AdvZone | undefined): zone is AdvZone {
+  return zone !== undefined && zone.adv_zone_id !== '';
+}
+
+// The ad server's delivery addresses. Values go in as they are, parameters in this order.
+
+export function deliveryScriptAddress(advServer: string, zoneId: string, cb: string): string {
+  return `${advServer}/www/delivery/ajs.php?zoneid=${zoneId}&cb=${cb}`;
+}
+
+/** Every frame address begins with this; only such addresses are trusted as frame sources. */
+export function frameAddressPrefix(advServer: string): string {
+  return `${advServer}/www/delivery/afr.php?`;
+}
+
+export function frameAddress(advServer: string, zoneId: string, cb: string): string {
+  return `${frameAddressPrefix(advServer)}zoneid=${zoneId}&cb=${cb}`;
+}
+
+export function frameClickAddress(advServer: string, n: string, cb: string): string {
+  return `${advServer}/www/delivery/ck.php?n=${n}&cb=${cb}`;
+}
+
+export function frameImageAddress(advServer: string, zoneId: string, cb: string, n: string): string {
+  return `${advServer}/www/delivery/avw.php?zoneid=${zoneId}&cb=${cb}&n=${n}`;
+}
+
+/**
+ * A frame slot of a screen. Its `random` is drawn once, when the screen creates the record, and
+ * kept for the screen's life. Records are not changed once made: `fill` gives a new record, so a
+ * signal that holds it tells OnPush screens about the fill.
+ */
+export class Adv {
+  readonly random: string;
+  id = '';
+  n = '';
+  zoneId = '';
+  frameSrc = '';
+  aHref = '';
+  imgSrc = '';
+
+  constructor(random: string = drawAdvRandom()) {
+    this.random = random;
+  }
+
+  /** Whether the record has been filled from a zone entry. */
+  get filled(): boolean {
+    return this.frameSrc !== '';
+  }
+
+  /** The record filled from a zone entry, with this record's `random`. */
+  fill(zone: AdvZone, advServer: string): Adv {
+    const next = new Adv(this.random);
+    next.id = zone.adv_id;
+    next.n = zone.adv_n;
+    next.zoneId = zone.adv_zone_id;
+    next.frameSrc = frameAddress(advServer, next.zoneId, next.random);
+    next.aHref = frameClickAddress(advServer, next.n, next.random);
+    next.imgSrc = frameImageAddress(advServer, next.zoneId, next.random, next.n);
+    return next;
+  }
+}
+
+/**
+ * Lower ad slots of a news list stand directly before the items whose index (counted from 0,
+ * below the lead card) is a positive multiple of 4: before the 5th, 9th, 13th item.
+ */
+export function lowerSlotBefore(index: number): boolean {
+  return Number.isInteger(index) && index > 0 && index % 4 === 0;
+}

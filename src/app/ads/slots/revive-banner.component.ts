@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ReviveBanner } from '../adv';
+import { Device } from '../../core/platform/device';
+
+/**
+ * A delivery-script banner: its image as a link to its click address. A tap opens the click
+ * address in the system browser and the app stays where it is. Without a banner or without an
+ * image the slot shows nothing.
+ */
+@Component({
+  selector: 'app-revive-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (shown(); as banner) {
+      <a
+        class="revive-banner"
+        [attr.href]="banner.deliveryCk ?? null"
+        target="_blank"
+        rel="noopener"
+        (click)="apriBanner($event)"
+      >
+        <img [src]="banner.image" alt="Pubblicità" />
+      </a>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    /* A phone banner fills a phone's width; on a wide window it is not blown up past twice its size. */
+    .revive-banner {
+      display: block;
+      line-height: 0;
+      max-width: 640px;
+      margin: 0 auto;
+    }
+    /* The banner's own ratio once loaded; 320 × 50 reserves the height until then. */
+    img {
+      display: block;
+      width: 100%;
+      height: auto;
+      aspect-ratio: auto 320 / 50;
+    }
+  `,
+})
+export class ReviveBannerComponent {
+  private readonly device = inject(Device);
+  readonly banner = input<ReviveBanner | null>(null);
+
+  protected readonly shown = computed(() => {
+    const banner = this.banner();
+    return banner?.image ? banner : null;
+  });
+
+  protected apriBanner(event: Event): void {
+    event.preventDefault();
+    const target = this.shown()?.deliveryCk;
+    if (target) this.device.openBrowser(target);
+  }
+}

@@ -1,0 +1,19 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+
+@Component({
+  selector: 'app-poll-single',
+  imports: [IonContent, PageHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-page-header
+      title="poll-single"
+      [menuButton]="false"
+      [logo]="false"
+      [logoHome]="false"
+    ></app-page-header>
+    <ion-content></ion-content>
+  `,
+})
+export class PollSinglePage {}

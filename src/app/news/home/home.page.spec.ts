@@ -1,0 +1,268 @@
+import { TestBed } from '@angular/core/testing';
+import { NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from '../list/news-list.component';
+import {
+  ADS,
+  BASE,
+  ListHarness,
+  ZONES,
+  bannerScript,
+  createListPage,
+  ids,
+  indicator,
+  listShape,
+  newsItem,
+  newsPage,
+  text,
+} from '../list/news-list.testing';
+import { HomePage } from './home.page';
+
+const FIRST = 'news/load/all/1/6';
+const upperScript = `${ADS}/www/delivery/ajs.php?zoneid=11&cb=111`;
+const lowerScript = `${ADS}/www/delivery/ajs.php?zoneid=22&cb=222`;
+const rows = (from: number, to: number) => ids(from, to).map((id) => `row:Notizia ${id}`);
+
+describe('HomePage', () => {
+  let h: ListHarness<HomePage>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    localStorage.setItem('category_108', 'News');
+    localStorage.setItem('category_111', 'Calciomercato');
+    h = createListPage(HomePage);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    // A failed test leaves requests open; the next test still gets a fresh module.
+    try {
+      h.http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
+
+  /** Answers the zone list, the top banner and the lower banner requests (null: the request fails). */
+  function answerAds(
+    lower: (string | null)[],
+    top: string | null = bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'),
+  ) {
+    h.expectApi('adv/0').flush(ZONES);
+    const answer = (url: string, body: string | null) => {
+      const request = h.http.expectOne(url);
+      if (body === null) request.flush('down', { status: 500, statusText: 'Error' });
+      else request.flush(body);
+    };
+    answer(upperScript, top);
+    for (const body of lower) answer(lowerScript, body);
+    h.render();
+  }
+
+  it('shows the newest news as lead card and five rows, a banner row before the 5th once the first lower banner is there', () => {
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
+    h.render();
+    expect(text(h.el, 'ion-title')).toBe('Home');
+    expect(text(h.el, '.lead .title')).toBe('Notizia 1');
+    expect(text(h.el, '.lead .date')).toBe('05/10/19 18:30 NEWS');
+    expect(h.el.querySelector('.lead .excerpt')).toBeNull();
+    expect(listShape(h.el)).toEqual(rows(2, 6));
+    const header = h.el.querySelector('.list-header')!;
+    expect([header.textContent?.trim(), header.classList.contains('highlighted')]).toEqual([
+      'Ultime News',
+      true,
+    ]);
+    expect(text(h.el, '.news-row .date')).toBe('05/10/19 18:30 NEWS');
+    expect(text(h.el, '.news-row .excerpt')).toBe('Sommario 2');
+
+    h.expectApi('adv/0').flush(ZONES);
+    h.http.expectOne(upperScript).flush(bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'));
+    h.render();
+    expect(listShape(h.el)).toEqual(rows(2, 6));
+    h.http.expectOne(lowerScript).flush(bannerScript('https://ads.test/ck-low', 'https://ads.test/low.png'));
+    h.render();
+    expect(listShape(h.el)).toEqual([...rows(2, 5), 'ad', 'row:Notizia 6']);
+    expect(h.el.querySelector<HTMLImageElement>('.lower-slot img')?.src).toBe('https://ads.test/low.png');
+    expect(h.el.querySelector<HTMLImageElement>('.top-slot img')?.src).toBe('https://ads.test/top.png');
+    // The later lower requests follow one another and change nothing that is shown.
+    for (let i = 0; i < 3; i++)
+      h.http
+        .expectOne(lowerScript)
+        .flush(bannerScript('https://ads.test/other', 'https://ads.test/other.png'));
+    h.render();
+    expect(h.el.querySelectorAll('.lower-slot img')).toHaveLength(1);
+    expect(h.el.querySelector<HTMLImageElement>('.lower-slot img')?.src).toBe('https://ads.test/low.png');
+  });
+
+  it('shows no banner row when the first lower banner fails, even if later ones arrive', () => {
+    h.expectApi(FIRST).flush(newsPage(ids(1, 10), 10));
+    answerAds([null, ...Array(3).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png'))]);
+    expect(listShape(h.el)).toEqual(rows(2, 10));
+  });
+
+  it('puts the one lower banner before every 4th row, also on rows of later pages', () => {
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    answerAds(Array(4).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png')));
+    h.list.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    h.expectApi('news/load/all/2/6').flush(newsPage(ids(7, 12), 20));
+    h.render();
+    expect(listShape(h.el)).toEqual([...rows(2, 5), 'ad', ...rows(6, 9), 'ad', ...rows(10, 12)]);
+  });
+
+  it.each([
+    [6, false],
+    [7, true],
+    [0, false],
+  ])('with total %i the infinite scroll is there: %s', (total, more) => {
+    h.expectApi(FIRST).flush(newsPage(total === 0 ? [] : ids(1, 6), total));
+    h.render();
+    expect(h.list.totalPages()).toBe(Math.ceil(total / 6));
+    expect(h.el.querySelector('ion-infinite-scroll') !== null).toBe(more);
+    expect(
+      h.el.querySelector('ion-infinite-scroll-content')?.getAttribute('loadingSpinner') ?? 'bubbles',
+    ).toBe('bubbles');
+    if (total === 0) {
+      expect(h.el.querySelector('.lead')).toBeNull();
+      expect(listShape(h.el)).toEqual([]);
+      expect(text(h.el, '.list-header')).toBe('Ultime News');
+    }
+    h.pending(`${BASE}/adv/0`).forEach((r) => r.flush([]));
+  });
+
+  it('shows an empty list and no infinite scroll when the first page fails, with a console line', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.expectApi(FIRST).flush({ result: 'x', total: 6 });
+    h.render();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(h.el.querySelector('.lead')).toBeNull();
+    expect(listShape(h.el)).toEqual([]);
+    expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
+    h.expectApi('adv/0').flush([]);
+  });
+
+  it('asks for the next page after 1000 ms, ends the indicator without waiting, and skips a failed page', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.expectApi('adv/0').flush([]);
+    const first = indicator();
+    h.list.doInfinite(first.event);
+    expect(h.list.page()).toBe(2);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS - 1);
+    expect(h.pending(BASE)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(first.complete).toHaveBeenCalledTimes(1);
+    // A body without a result list fails at once, past the read policy.
+    h.expectApi('news/load/all/2/6').flush({ total: 20 });
+    h.list.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    h.expectApi('news/load/all/3/6').flush(newsPage(ids(13, 18), 20));
+    h.render();
+    expect(h.list.page()).toBe(3);
+    expect(text(h.el, '.lead .title')).toBe('Notizia 1');
+    expect(listShape(h.el)).toEqual([...rows(2, 6), ...rows(13, 18)]);
+  });
+
+  it('refreshes after three pages: page 1 again, new lead card and list, infinite scroll back, no new ads', () => {
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 18));
+    answerAds(Array(4).fill(null));
+    for (const pagina of [2, 3]) {
+      h.list.doInfinite(indicator().event);
+      vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+      h.expectApi(`news/load/all/${pagina}/6`).flush(newsPage(ids(pagina * 10, pagina * 10 + 5), 18));
+    }
+    h.render();
+    expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
+
+    const refresh = indicator();
+    h.list.doRefresh(refresh.event);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS - 1);
+    expect(h.pending(BASE)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(refresh.complete).toHaveBeenCalledTimes(1);
+    expect(h.list.page()).toBe(1);
+    h.expectApi(FIRST).flush(newsPage(ids(101, 106), 13));
+    h.render();
+    expect(text(h.el, '.lead .title')).toBe('Notizia 101');
+    expect(listShape(h.el)).toEqual(rows(102, 106));
+    expect(h.el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(h.pending(ADS)).toHaveLength(0);
+  });
+
+  it('appends a next-page answer that arrives after a refresh to the new list', () => {
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.expectApi('adv/0').flush([]);
+    h.list.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    const late = h.expectApi('news/load/all/2/6');
+    h.list.doRefresh(indicator().event);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS);
+    h.expectApi(FIRST).flush(newsPage(ids(101, 106), 20));
+    late.flush(newsPage(ids(7, 12), 20));
+    h.render();
+    expect(text(h.el, '.lead .title')).toBe('Notizia 101');
+    expect(listShape(h.el)).toEqual([...rows(102, 106), ...rows(7, 12)]);
+  });
+
+  it.each([
+    [129, '/direct/5/home'],
+    ['129', '/direct/5/home'],
+    [108, '/post-single/5/home'],
+    [1290, '/post-single/5/home'],
+    [undefined, '/post-single/5/home'],
+  ])('opens a news of category %j at %s', (category, address) => {
+    h.expectApi(FIRST).flush({ result: [newsItem(1), newsItem(5, { category_id: category })], total: 2 });
+    h.expectApi('adv/0').flush([]);
+    h.render();
+    h.el.querySelector<HTMLElement>('.news-row')!.click();
+    expect(h.navigated()).toEqual([address]);
+  });
+
+  it('opens the lead news with a tap on the card, and a tap on the empty top slot does nothing', () => {
+    h.expectApi(FIRST).flush({ result: [newsItem(9, { category_id: '129' })], total: 1 });
+    h.render();
+    h.el.querySelector<HTMLElement>('.top-slot')!.click();
+    expect(h.navigated()).toEqual([]);
+    expect(h.device.opened).toEqual([]);
+    h.el.querySelector<HTMLElement>('.lead')!.click();
+    expect(h.navigated()).toEqual(['/direct/9/home']);
+    h.expectApi('adv/0').flush([]);
+  });
+
+  it('opens the top banner in the system browser once it has arrived', () => {
+    h.expectApi(FIRST).flush(newsPage([1], 1));
+    answerAds(Array(4).fill(null), bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'));
+    h.el.querySelector<HTMLElement>('.top-slot a')!.click();
+    expect(h.device.opened).toEqual(['https://ads.test/ck-top']);
+    expect(h.navigated()).toEqual([]);
+  });
+
+  it('shows an empty label for a category whose name is not stored', () => {
+    h.expectApi(FIRST).flush({
+      result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 111 })],
+      total: 2,
+    });
+    h.expectApi('adv/0').flush([]);
+    h.render();
+    expect(h.el.querySelector('.lead .tag')).toBeNull();
+    expect(text(h.el, '.news-row .tag')).toBe('CALCIOMERCATO');
+  });
+
+  it('keeps the logo inert on the home screen', () => {
+    h.expectApi(FIRST).flush(newsPage([1], 1));
+    h.expectApi('adv/0').flush([]);
+    h.render();
+    expect(h.el.querySelector('.logo-button')).toBeNull();
+    expect(h.el.querySelector('.logo-top')).not.toBeNull();
+  });
+
+  it('sends nothing once the screen is left while a refresh or a next page waits', () => {
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.expectApi('adv/0').flush([]);
+    h.list.doRefresh(indicator().event);
+    h.list.doInfinite(indicator().event);
+    TestBed.resetTestingModule();
+    vi.advanceTimersByTime(REFRESH_DELAY_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.pending(BASE)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,261 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
+import { Router } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { idText } from '../../core/json';
+import { Adv, lowerSlotBefore } from '../../ads/adv';
+import { News, NewsListResponse } from '../news';
+import { LocalStore } from '../../core/platform/local-store';
+import { NewsProvider } from '../news.provider';
+import { AdvService, DeliveryBanners, FrameSlots } from '../../ads/adv.service';
+import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import { AdFrameComponent } from '../../ads/slots/ad-frame.component';
+import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
+import { NewsDatePipe } from '../date/news-date.pipe';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
+import { describeFailure } from '../../core/failure';
+
+/** Page size of every news request. */
+export const ITEMS_PER_PAGE = 6;
+/** Between a pull-to-refresh and the reload of page 1. */
+export const REFRESH_DELAY_MS = 2000;
+/** Between the infinite-scroll trigger and the next-page request. */
+export const NEXT_PAGE_DELAY_MS = 1000;
+
+/** What the list header says after the category name on the lists of any category. */
+export const CATEGORY_LIST_HEADER_SUFFIX = ': ultime notizie';
+
+/** A row of the list: the news with what the template would otherwise work out per change detection. */
+interface NewsRow {
+  news: News;
+  label: string;
+  lowerSlot: boolean;
+}
+
+/** Shown in frame slots until the zone list fills them; the ad frame draws nothing for it. */
+const BLANK_ADV = new Adv('0');
+
+/** Ends a refresher's or an infinite scroll's indicator. */
+function endIndicator(event: Event): void {
+  const target = event.target as { complete?: () => unknown } | null;
+  void target?.complete?.();
+}
+
+/**
+ * The one shape of the home screen and the category lists: header, pull-to-refresh, lead card,
+ * top ad slot, the list with lower ad slots, infinite scroll and the bottom toolbar. Each page
+ * hands in the description of its screen.
+ */
+@Component({
+  selector: 'app-news-list',
+  imports: [
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonListHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageHeaderComponent,
+    ReviveBannerComponent,
+    AdFrameComponent,
+    SpxComponentsModule,
+    NewsDatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './news-list.component.html',
+  styleUrl: './news-list.component.scss',
+})
+export class NewsListComponent implements OnInit {
+  private readonly newsProvider = inject(NewsProvider);
+  private readonly advService = inject(AdvService);
+  private readonly store = inject(LocalStore);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly screen = input.required<NewsListScreen>();
+
+  readonly items_per_page = signal(ITEMS_PER_PAGE);
+  /** The last page asked for. */
+  readonly page = signal(1);
+  readonly firstNews = signal<News | null>(null);
+  readonly newslist = signal<News[]>([]);
+  readonly newstotal = signal(0);
+  /** Null until the first page has answered. */
+  readonly totalPages = signal<number | null>(null);
+  /** Until the first page has answered or failed, the lead card's place is kept free. */
+  protected readonly firstPageSettled = signal(false);
+
+  /** The header's title, read once when the screen is made. */
+  protected readonly title = signal('');
+  protected readonly listHeader = signal('');
+  private readonly banners = signal<DeliveryBanners | null>(null);
+  private readonly frames = signal<FrameSlots | null>(null);
+
+  protected readonly hasMore = computed(() => {
+    const pages = this.totalPages();
+    return pages !== null && this.page() < pages;
+  });
+  protected readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
+  protected readonly lowerBanner = computed(() => this.banners()?.lowerBanner() ?? null);
+  protected readonly advUp = computed(() => this.frames()?.advUp() ?? BLANK_ADV);
+  protected readonly advDn = computed(() => this.frames()?.advDn() ?? BLANK_ADV);
+  protected readonly upperFrame = computed(() => ['frames', 'upper-frame'].includes(this.screen().ads));
+  protected readonly lowerFrames = computed(() => this.screen().ads === 'frames');
+  protected readonly bannerSlots = computed(() => this.screen().ads === 'banners');
+
+  protected readonly leadExcerpt = computed(() => {
+    const lead = this.firstNews();
+    const rule = this.screen().excerpt;
+    return lead !== null && (rule === 'always' || (rule === 'non-empty' && lead.excerpt !== ''));
+  });
+  protected readonly leadLabel = computed(() => {
+    const lead = this.firstNews();
+    return lead && this.screen().categoryLabels ? this.getCategoryName(lead.category_id) : '';
+  });
+  protected readonly rows = computed<NewsRow[]>(() => {
+    const labels = this.screen().categoryLabels ? new Map<string, string>() : null;
+    return this.newslist().map((news, i) => {
+      let label = '';
+      if (labels) {
+        label = labels.get(news.category_id) ?? this.getCategoryName(news.category_id);
+        labels.set(news.category_id, label);
+      }
+      return { news, label, lowerSlot: lowerSlotBefore(i) };
+    });
+  });
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.timers.clear();
+    });
+  }
+
+  ngOnInit(): void {
+    const screen = this.screen();
+    const name =
+      screen.title === null || screen.listHeader === null ? this.categoryName(screen.category) : '';
+    this.title.set(screen.title ?? name);
+    this.listHeader.set(screen.listHeader ?? name + CATEGORY_LIST_HEADER_SUFFIX);
+
+    this.loadPage(1);
+    // The ads of a screen are fetched once, after its news have been asked for.
+    if (screen.ads === 'banners') this.banners.set(this.advService.loadDeliveryBanners(0, this.destroyRef));
+    if (screen.ads === 'frames' || screen.ads === 'upper-frame') {
+      this.frames.set(this.advService.loadFrameSlots(this.destroyRef));
+    }
+  }
+
+  /** Loads page `currentpage` of the screen's category and makes it the screen's content. */
+  loadPage(currentpage: number): void {
+    this.request(
+      currentpage,
+      () => this.firstPageSettled.set(true),
+      (answer) => {
+        const [lead, ...rest] = answer.result;
+        this.firstNews.set(lead ?? null);
+        this.newslist.set(rest);
+        this.newstotal.set(answer.total);
+        this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
+      },
+    );
+  }
+
+  doRefresh(event: Event): void {
+    this.later(REFRESH_DELAY_MS, () => {
+      this.items_per_page.set(ITEMS_PER_PAGE);
+      this.page.set(1);
+      this.loadPage(1);
+      endIndicator(event);
+    });
+  }
+
+  doInfinite(event: Event): void {
+    const next = this.page() + 1;
+    this.page.set(next);
+    this.later(NEXT_PAGE_DELAY_MS, () => {
+      // Appended to whatever the list holds when the answer arrives, even after a refresh.
+      this.request(next, null, (answer) => this.newslist.update((list) => [...list, ...answer.result]));
+      endIndicator(event);
+    });
+  }
+
+  /** Opens a news: a live coverage from the home screen, the article screen otherwise. */
+  apriPost(id: string | number, categoryId: string | number = ''): void {
+    const screen = this.screen();
+    const live = screen.open === 'home' && idText(categoryId) === LIVE_CATEGORY;
+    const commands = live ? ['direct', String(id), 'home'] : ['post-single', String(id), screen.from];
+    const target = this.router.createUrlTree(commands);
+    console.debug('apri: ' + this.router.serializeUrl(target));
+    void this.router.navigateByUrl(target);
+  }
+
+  /** The label of category `id`: its stored name in capitals, or nothing. */
+  getCategoryName(id: string | number): string {
+    return this.categoryName(id).toLocaleUpperCase('it');
+  }
+
+  protected apriRiga(news: News): void {
+    this.apriPost(news.post_id_wp, news.category_id);
+  }
+
+  private categoryName(id: string | number): string {
+    const key = idText(id);
+    return key === null ? '' : (this.store.get(`category_${key}`) ?? '');
+  }
+
+  private request(
+    pagina: number,
+    settled: (() => void) | null,
+    apply: (answer: NewsListResponse) => void,
+  ): void {
+    this.newsProvider
+      .getNews(this.screen().category, pagina, this.items_per_page())
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => settled?.()),
+      )
+      .subscribe({
+        next: apply,
+        error: (error: unknown) =>
+          console.error(`News page ${pagina} could not be loaded`, describeFailure(error)),
+      });
+  }
+
+  private later(delay: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, delay);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+
+@Component({
+  selector: 'app-post-single',
+  imports: [IonContent, PageHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-page-header title=""></app-page-header>
+    <ion-content></ion-content>
+  `,
+})
+export class PostSinglePage {}

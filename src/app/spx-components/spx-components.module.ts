@@ -1,9 +1,0 @@
-import { NgModule } from '@angular/core';
-import { SpxToolbarComponent } from '../spx-toolbar/spx-toolbar.component';
-
-/** Offers the bottom toolbar to every screen. */
-@NgModule({
-  imports: [SpxToolbarComponent],
-  exports: [SpxToolbarComponent],
-})
-export class SpxComponentsModule {}

@@ -1,0 +1,273 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TEST_CONFIG } from '../../core/test-config.testing';
+import { registerIcons } from '../../ui/icons';
+import { SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';
+import { backendTestingProviders } from '../../core/api/backend.testing';
+
+const BASE = TEST_CONFIG.SERVER_API_PATH;
+const KEYS = [
+  'sondaggio_attivo',
+  'votazione_attiva',
+  'sondaggio_formazione_nome_partita',
+  'votazione_formazione_nome_partita',
+];
+
+/** What the backend does with one vote list: answer with a body, or never get through. */
+type Reply = { body: string | number | object | null } | 'offline';
+
+interface Case {
+  name: string;
+  stored?: Record<string, string>;
+  formazioni: Reply;
+  /** Absent: the home toolbar must not ask for rating votes at all. */
+  sondaggi?: Reply;
+  home: string[];
+  other: string[];
+  /** Every key afterwards; null for a key that was never written. */
+  keys: Record<string, string | null>;
+}
+
+const vote = (post_id: unknown, post_title = 'Valdora - Borgo Alto') => ({ body: [{ post_id, post_title }] });
+const none = { body: [] };
+const DCB = ['Dirette', 'Classifica', 'Bacheca'];
+const NOTHING = Object.fromEntries(KEYS.map((k) => [k, null]));
+
+const CASES: Case[] = [
+  {
+    name: 'formation vote 17 open',
+    formazioni: vote(17),
+    home: ['Dirette', 'Sondaggio', 'Bacheca'],
+    other: ['Dirette', 'Sondaggio', 'Bacheca'],
+    keys: { ...NOTHING, sondaggio_attivo: '17', sondaggio_formazione_nome_partita: 'Valdora - Borgo Alto' },
+  },
+  {
+    name: 'no formation vote, rating vote 23 open',
+    formazioni: none,
+    sondaggi: vote(23, 'Lusenta - Valdora'),
+    home: ['Dirette', 'Pagella', 'Bacheca'],
+    other: ['Dirette', 'Pagella', 'Bacheca'],
+    keys: {
+      ...NOTHING,
+      sondaggio_attivo: '0',
+      votazione_attiva: '23',
+      votazione_formazione_nome_partita: 'Lusenta - Valdora',
+    },
+  },
+  {
+    name: 'no vote open, earlier titles kept',
+    stored: { sondaggio_formazione_nome_partita: 'old', votazione_formazione_nome_partita: 'older' },
+    formazioni: none,
+    sondaggi: none,
+    home: DCB,
+    other: DCB,
+    keys: {
+      sondaggio_attivo: '0',
+      votazione_attiva: '0',
+      sondaggio_formazione_nome_partita: 'old',
+      votazione_formazione_nome_partita: 'older',
+    },
+  },
+  {
+    name: 'rating vote 23 stored earlier, formation vote 30 open now',
+    stored: { votazione_attiva: '23' },
+    formazioni: vote(30),
+    home: ['Dirette', 'Sondaggio', 'Bacheca'],
+    other: ['Dirette', 'Sondaggio', 'Pagella', 'Bacheca'],
+    keys: {
+      ...NOTHING,
+      sondaggio_attivo: '30',
+      votazione_attiva: '23',
+      sondaggio_formazione_nome_partita: 'Valdora - Borgo Alto',
+    },
+  },
+  {
+    name: 'first start without network',
+    formazioni: 'offline',
+    home: DCB,
+    other: DCB,
+    keys: NOTHING,
+  },
+  {
+    name: 'a later start without network',
+    stored: { sondaggio_attivo: '0', votazione_attiva: '23' },
+    formazioni: none,
+    sondaggi: 'offline',
+    home: DCB,
+    other: ['Dirette', 'Pagella', 'Bacheca'],
+    keys: { ...NOTHING, sondaggio_attivo: '0', votazione_attiva: '23' },
+  },
+  ...[
+    ['no body', { body: null }],
+    ['an object instead of a list', { body: { post_id: 9 } }],
+    ['a first element with id 0', vote(0)],
+    ['a first element with a fractional id', vote(2.5)],
+    ['a first element without an id', { body: [{ post_title: 'x' }] }],
+  ].map(([what, formazioni]): Case => ({
+    name: `formation answer with ${what as string}`,
+    stored: { sondaggio_attivo: '5', votazione_attiva: '0' },
+    formazioni: formazioni as Reply,
+    home: DCB,
+    other: ['Dirette', 'Sondaggio', 'Bacheca'],
+    keys: { ...NOTHING, sondaggio_attivo: '5', votazione_attiva: '0' },
+  })),
+  {
+    name: 'rating answer that is not a list',
+    formazioni: none,
+    sondaggi: { body: 'oops' },
+    home: DCB,
+    other: DCB,
+    keys: { ...NOTHING, sondaggio_attivo: '0' },
+  },
+];
+
+registerIcons();
+
+describe('SpxToolbarComponent', () => {
+  let http: HttpTestingController;
+  let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    vi.useFakeTimers();
+    localStorage.clear();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    router = { url: '/home', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...backendTestingProviders(),
+        { provide: Router, useValue: router },
+        {
+          provide: ToastController,
+          useValue: { create: () => Promise.resolve({ present: async () => undefined }) },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The text of a label, read from its markup: the label components hide it from textContent. */
+  function text(element: Element | null): string {
+    return (element?.innerHTML ?? '').replace(/<[^>]*>/g, '').trim();
+  }
+
+  function mount(url: string) {
+    router.url = url;
+    const fixture = TestBed.createComponent(SpxToolbarComponent);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  function labels(fixture: ReturnType<typeof mount>): string[] {
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    return Array.from(host.querySelectorAll('ion-segment-button ion-label')).map(text);
+  }
+
+  function tap(fixture: ReturnType<typeof mount>, label: string): void {
+    const host = fixture.nativeElement as HTMLElement;
+    const button = Array.from(host.querySelectorAll<HTMLElement>('ion-segment-button')).find(
+      (b) => text(b.querySelector('ion-label')) === label,
+    );
+    button?.click();
+  }
+
+  /** Answers the one pending read of `path`; offline fails every attempt the read policy makes. */
+  function reply(path: string, answer: Reply): void {
+    if (answer !== 'offline') {
+      http.expectOne(`${BASE}/${path}`).flush(answer.body);
+      return;
+    }
+    // Well past the read policy's last attempt (about 80 s).
+    for (let second = 0; second < 200; second++) {
+      http
+        .match(`${BASE}/${path}`)
+        .filter((r) => !r.cancelled)
+        .forEach((r) => r.error(new ProgressEvent('error'), { status: 0 }));
+      vi.advanceTimersByTime(1000);
+    }
+    http.expectNone(`${BASE}/${path}`);
+  }
+
+  it.each(CASES)('$name', (c) => {
+    for (const [key, value] of Object.entries(c.stored ?? {})) localStorage.setItem(key, value);
+
+    const home = mount('/home');
+    expect(labels(home)).toEqual(DCB);
+    reply('formazioni', c.formazioni);
+    if (c.sondaggi) reply('sondaggi', c.sondaggi);
+    http.expectNone(`${BASE}/sondaggi`);
+    expect(labels(home)).toEqual(c.home);
+    expect(Object.fromEntries(KEYS.map((k) => [k, localStorage.getItem(k)]))).toEqual(c.keys);
+
+    const other = mount('/post-list/12');
+    http.expectNone(() => true);
+    expect(labels(other)).toEqual(c.other);
+  });
+
+  it('asks only once, when first drawn, and keeps what it found', () => {
+    const home = mount('/home');
+    reply('formazioni', vote(17));
+    home.detectChanges();
+    home.detectChanges();
+    http.expectNone(() => true);
+    expect(labels(home)).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
+  });
+
+  it.each([['/home?x=1'], ['/home/1'], ['/classifica']])('on %s sends no request', (url) => {
+    const fixture = mount(url);
+    http.expectNone(() => true);
+    expect(labels(fixture)).toEqual(DCB);
+  });
+
+  it('leads every button to its absolute address', () => {
+    localStorage.setItem('sondaggio_attivo', '17');
+    localStorage.setItem('votazione_attiva', '23');
+    const fixture = mount('/direct');
+    labels(fixture);
+    for (const label of ['Dirette', 'Sondaggio', 'Pagella', 'Bacheca']) tap(fixture, label);
+    localStorage.clear();
+    const plain = mount('/direct');
+    labels(plain);
+    tap(plain, 'Classifica');
+    expect(router.navigateByUrl.mock.calls.map(([path]) => path)).toEqual([
+      '/direct',
+      '/modulo-formazione/17',
+      '/pagella/23',
+      '/il-muro-del-tifoso',
+      '/classifica',
+    ]);
+  });
+
+  it('marks no button as selected at first', () => {
+    const fixture = mount('/direct');
+    labels(fixture);
+    const segment = (fixture.nativeElement as HTMLElement).querySelector('ion-segment') as HTMLElement & {
+      value?: unknown;
+    };
+    expect(segment.value ?? null).toBeNull();
+    expect(segment.getAttribute('value')).toBeNull();
+  });
+
+  it.each([
+    [null, 0],
+    ['0', 0],
+    ['17', 17],
+    [' 23 ', 23],
+    ['abc', 0],
+    ['-4', 0],
+    ['1.5', 0],
+    ['', 0],
+  ])('reads the stored id %j as %i', (text, id) => {
+    expect(storedVoteId(text)).toBe(id);
+  });
+});

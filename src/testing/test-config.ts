@@ -1,9 +1,0 @@
-import { AppConfiguration } from '../environments/app-configuration';
-
-/** Addresses used by unit tests; nothing listens there. */
-export const TEST_CONFIG: AppConfiguration = {
-  production: false,
-  SERVER_API_PATH: 'https://backend.test/api/v1.0',
-  ADV_SERVER_PATH: 'https://ads.test',
-  LIVE_SERVER_PATH: 'https://live.test',
-};
