@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, throwError } from 'rxjs';
-import { idText } from '../core/json';
+import { Observable, map } from 'rxjs';
 import {
   CommentListResponse,
   NewsListResponse,
@@ -10,6 +9,7 @@ import {
   toSingleNewsResponse,
 } from './news';
 import { Api } from '../core/api/api';
+import { withPathId } from '../core/api/path-id';
 
 /** A category id, a page number or a page size, as a number or as the text of one. */
 export type PathNumber = number | string;
@@ -29,27 +29,25 @@ export class NewsProvider {
 
   /** A page (from 1) of the news of `category`, or of all news when it is not a category. */
   getNews(category: PathNumber, pagina: PathNumber, limite: PathNumber): Observable<NewsListResponse> {
-    const path = isCategory(category)
-      ? `news/load/all/category/${category}/${pagina}/${limite}`
-      : `news/load/all/${pagina}/${limite}`;
-    return this.api.get<unknown>(path).pipe(map(toNewsListResponse));
+    const read = (path: string) => this.api.get<unknown>(path).pipe(map(toNewsListResponse));
+    return withPathId(pagina, (page) =>
+      withPathId(limite, (size) =>
+        isCategory(category)
+          ? withPathId(category, (id) => read(`news/load/all/category/${id}/${page}/${size}`))
+          : read(`news/load/all/${page}/${size}`),
+      ),
+    );
   }
 
   /** One article by its post id. */
   getSingleNews(id: PathNumber): Observable<SingleNewsResponse> {
-    return this.byId(id, (post) => this.api.get<unknown>(`news/${post}`).pipe(map(toSingleNewsResponse)));
+    return withPathId(id, (post) => this.api.get<unknown>(`news/${post}`).pipe(map(toSingleNewsResponse)));
   }
 
   /** The comment tree of an article. */
   getComments(id: PathNumber): Observable<CommentListResponse> {
-    return this.byId(id, (post) =>
+    return withPathId(id, (post) =>
       this.api.get<unknown>(`nestedcomments/${post}`).pipe(map(toCommentListResponse)),
     );
-  }
-
-  /** An id that is no whole number fails at once: there is nothing to ask the backend. */
-  private byId<T>(id: PathNumber, request: (post: string) => Observable<T>): Observable<T> {
-    const post = idText(id);
-    return post === null ? throwError(() => new Error(`Not a post id: ${String(id)}`)) : request(post);
   }
 }

@@ -55,6 +55,16 @@ describe('SquadraProvider', () => {
     expect(delivered).toEqual([[]]);
   });
 
+  it('sends no request for a vote id that is not digits, and fails instead', () => {
+    const failures: unknown[] = [];
+    squadra
+      .getCalciatoriSondaggio('../users/topicbag')
+      .subscribe({ error: (e: unknown) => failures.push(e) });
+    squadra.getCalciatoriPagella('17%2F..').subscribe({ error: (e: unknown) => failures.push(e) });
+    http.expectNone(() => true);
+    expect(failures).toHaveLength(2);
+  });
+
   it('sends each ballot once to its route with a fresh rand value', () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.123456789).mockReturnValueOnce(0.987654321);
     const ballot = ratingBallot('23', [6, 7]);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { FormationBallot, RatingBallot } from './votes';
 import { Api, randValue } from '../core/api/api';
+import { withPathId } from '../core/api/path-id';
 
 /** Route of the site that stores a formation ballot. */
 const SALVA_FORMAZIONE = 'zado/wp-json/spx-api/v1/salva-modulo-formazione';
@@ -27,14 +28,14 @@ export class SquadraProvider {
     return this.api.get('sondaggi');
   }
 
-  /** The squad of formation vote `id` (`FormationSquad`); the id goes into the path unchanged. */
+  /** The squad of formation vote `id` (`FormationSquad`); an id that is not digits fails at once. */
   getCalciatoriSondaggio(id: string): Observable<unknown> {
-    return this.api.get(`formazioni/${id}`);
+    return withPathId(id, (vote) => this.api.get(`formazioni/${vote}`));
   }
 
   /** The people of rating vote `id` (a list of `RatedPlayer`). */
   getCalciatoriPagella(id: string): Observable<unknown> {
-    return this.api.get(`sondaggi/${id}`);
+    return withPathId(id, (vote) => this.api.get(`sondaggi/${vote}`));
   }
 
   /** Sends a formation ballot once; answers a `VoteReply`. */
