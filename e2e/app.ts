@@ -82,3 +82,16 @@ export function menuCategories(answer: unknown): { title: string; url: string }[
     )
     .map((item) => ({ title: item.title, url: `/post-list/${item.object_id}` }));
 }
+
+/**
+ * What a person sees of a toast: whether the topmost element at the centre of its box is the
+ * toast itself (`toBeVisible` does not know what covers an element), and its text.
+ */
+export async function toastOnTop(toast: Locator): Promise<{ onTop: boolean; text: string }> {
+  return toast.evaluate((host) => {
+    const box = host.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    if (!box || box.width === 0) return { onTop: false, text: '' };
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { onTop: hit === host, text: host.shadowRoot?.textContent?.trim() ?? '' };
+  });
+}

@@ -193,6 +193,98 @@ test.describe('Home', () => {
   });
 });
 
+test.describe('what the lists show of the backend', () => {
+  test('Home shows a category name stored after its first page, on the lead card and every row alike', async ({
+    page,
+    standIn,
+  }) => {
+    const { result } = await newsPage(standIn, 0);
+    const category = String(result[0]!.category_id);
+    const names = await categoryNames(standIn);
+    const renamed = 'Rinominata dopo';
+    // The category list answers late, and after the menu: its name is the one that stays.
+    await standIn.fault({
+      service: 'backend',
+      path: 'category',
+      latencyMs: 3000,
+      count: 1,
+      body: {
+        result: [...names].map(([id, name]) => ({
+          wp_category_id: id,
+          name: id === category ? renamed : name,
+        })),
+      },
+    });
+    await openApp(page);
+    const home = listParts(page, 'app-home');
+    await expect(home.rows).toHaveCount(PAGE_SIZE - 1);
+    const label = renamed.toLocaleUpperCase('it');
+    await expect(home.lead.locator('.tag')).toHaveText(label);
+    await nextPage(page, 'app-home');
+    const shown = [...result, ...(await newsPage(standIn, 0, 2)).result];
+    await expect(home.rows).toHaveCount(shown.length - 1);
+    const tags = await home.rows.evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('.tag')?.textContent),
+    );
+    shown.slice(1).forEach((news, i) => {
+      if (String(news.category_id) === category) expect(tags[i], `row ${i + 1}`).toBe(label);
+    });
+    expect(
+      shown.slice(1).some((news) => String(news.category_id) === category),
+      'a row of that category',
+    ).toBe(true);
+    await expect(home.lead.locator('.tag')).toHaveText(label);
+  });
+
+  test('a tap on a link inside a headline or an excerpt opens the news and nothing else', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    const linked = (news: NewsRecord): NewsRecord => ({
+      ...news,
+      category_id: 108,
+      title: `${news.title} <a href="https://example.test/fuori" target="_blank"><b>leggi fuori</b></a>`,
+      excerpt: `Info: <a href="tel:+390612345678"><b>chiama</b></a> ${news.excerpt}`,
+    });
+    const screens = [
+      { path: '/home', tag: 'app-home', from: 'home', category: 0 },
+      { path: '/news-news', tag: 'app-news-news', from: 'news-news', category: 108 },
+    ];
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith('http://127.0.0.1:')) outside.push(request.url());
+    });
+    page.context().on('page', (opened) => outside.push(`window: ${opened.url()}`));
+    for (const s of screens) {
+      const { result, total } = await newsPage(standIn, s.category);
+      const first = result.map(linked);
+      await standIn.fault({
+        service: 'backend',
+        path: newsRoute(s.category, 1),
+        body: { result: first, total },
+      });
+      const list = listParts(page, s.tag);
+      const targets = [
+        { item: list.lead, part: '.title', news: first[0]! },
+        { item: list.rows.first(), part: '.title', news: first[1]! },
+        { item: list.rows.first(), part: '.excerpt', news: first[1]! },
+      ];
+      if (s.tag === 'app-news-news') targets.push({ item: list.lead, part: '.excerpt', news: first[0]! });
+      for (const target of targets) {
+        await openApp(page, s.path);
+        const word = target.item.locator(`${target.part} b`).first();
+        await expect(word).toBeVisible();
+        expect(await target.item.locator(`${target.part} a`).count(), 'links left in the text').toBe(0);
+        if (isPhone(testInfo)) await word.tap();
+        else await word.click();
+        await expect(page).toHaveURL(new RegExp(`/post-single/${target.news.post_id_wp}/${s.from}$`));
+        await expect(screen(page, 'app-post-single')).toBeVisible();
+      }
+    }
+    expect(outside, 'nothing opened outside the app').toEqual([]);
+  });
+});
+
 test.describe('category lists', () => {
   test('post-list/108: stored name as title and header, frames above and before row 5, taps to the article', async ({
     page,

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import {
   DEFAULT_NEWS_PAGES,
@@ -11,6 +13,7 @@ import {
   openApp,
   openMenu,
   screen,
+  toastOnTop,
   toolbarButton,
   toolbarLabels,
 } from './app';
@@ -84,6 +87,91 @@ test.describe('start-up', () => {
     expect(seen.homeAt, 'Home only after the last failure').toBeGreaterThan(seen.toasts[2]!.at);
     // The stand-in reports the app's own version: no alert.
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the start-up toasts stand above the splash: "Login failed", then "Network connection error"', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    allowConsoleErrors(FAILED_RESOURCE);
+    await standIn.fault({ service: 'backend', path: 'init', status: 500, count: 2 });
+    await standIn.fault({
+      service: 'backend',
+      path: 'category',
+      status: 401,
+      count: 1,
+      body: { success: false },
+    });
+    await page.goto('/');
+    const splash = page.locator('#splash');
+
+    for (const text of ['Login failed', 'Network connection error']) {
+      const toast = page.locator('ion-toast').filter({ hasText: text }).last();
+      await expect(toast).toBeVisible();
+      await expect(splash).toBeVisible();
+      await expect
+        .poll(() => toastOnTop(toast), { message: `"${text}" on top` })
+        .toMatchObject({ onTop: true });
+      expect((await toastOnTop(toast)).text).toContain(text);
+      if (text === 'Network connection error') {
+        const dir = join(testInfo.project.outputDir, 'screens');
+        mkdirSync(dir, { recursive: true });
+        await page.screenshot({ path: join(dir, `${testInfo.project.name}-start-up-retry-toast.png`) });
+      }
+    }
+    // The splash still covers the app itself, and then gives way to Home.
+    const middle = await page.evaluate(
+      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#splash')?.id,
+    );
+    expect(middle).toBe('splash');
+    await expect(screen(page, 'app-home')).toBeVisible({ timeout: START_UP_LIMIT_MS });
+    await expect(splash).toBeHidden();
+  });
+
+  test('a 401 before the handshake opens no screen: Home comes after it, with the new token', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(FAILED_RESOURCE, /Menu request failed/, /Category list request failed/);
+    await page.addInitScript(() => {
+      localStorage.setItem('token', 'stale-token');
+      const seen = { homeAt: null as number | null };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (seen.homeAt === null && document.querySelector('app-home')) seen.homeAt = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await standIn.fault({ service: 'backend', path: MENU_ROUTE, status: 401 });
+    await standIn.fault({ service: 'backend', path: 'category', status: 401, count: 3 });
+    await standIn.fault({ service: 'backend', path: 'init', latencyMs: 2500, count: 1 });
+    const issued: string[] = [];
+    page.on('response', async (response) => {
+      if (!isBackendRoute(response.url(), 'init') || !response.ok()) return;
+      issued.push(((await response.json()) as { token: string }).token);
+    });
+    await page.goto('/');
+    await expect(screen(page, 'app-home').locator('.news-row').first()).toBeVisible();
+
+    const { homeAt, answeredAt } = await page.evaluate(() => {
+      const init = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).pathname.endsWith('/init')) as PerformanceResourceTiming;
+      return {
+        homeAt: (window as unknown as { seen: { homeAt: number } }).seen.homeAt,
+        answeredAt: performance.timeOrigin + init.responseEnd,
+      };
+    });
+    expect(homeAt, 'Home made only after the handshake answered').toBeGreaterThanOrEqual(answeredAt);
+    const reads = (await standIn.log('backend')).filter((entry) =>
+      entry.path.startsWith(`${API_PREFIX}news/load/all/1/6`),
+    );
+    expect(reads.length, 'the first page of Home').toBeGreaterThan(0);
+    // The session of the handshake (or of a later re-handshake), never the refused one.
+    for (const entry of reads) {
+      expect(issued.map((token) => `bearer ${token}`)).toContain(entry.headers['authorization']);
+    }
   });
 
   test('a backend of another version brings the new-version alert, and start-up goes on', async ({

@@ -10,6 +10,7 @@ import { APP_VERSION, AppComponent, HANDSHAKE_RETRY_MS, PUSH_TOKEN_WAIT_MS } fro
 import { Device } from './core/platform/device';
 import { FakeDevice } from './core/platform/fake-device';
 import { PushHook } from './push/push-hook';
+import { CategoryNames } from './menu/category-names';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 const MENU = (url: string) => url.startsWith(`${BASE}/zado/wp-json/spx-api/v1/menu?rand=`);
@@ -318,6 +319,8 @@ describe('AppComponent side menu', () => {
       answerMenu();
     }
     expect(localStorage.getItem('category_108')).toBe(expected);
+    // What the screens read follows every write.
+    expect(TestBed.inject(CategoryNames).lookup()(108)).toBe(expected);
   });
 
   it('changes nothing for a category answer without a result list', () => {

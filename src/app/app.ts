@@ -11,30 +11,20 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Api } from './core/api/api';
 import { CategoryProvider } from './menu/category.provider';
+import { CategoryNames } from './menu/category-names';
 import { Device } from './core/platform/device';
 import { LocalStore } from './core/platform/local-store';
 import { PushHook } from './push/push-hook';
 import { isRecord, nonEmptyText } from './core/json';
-import {
-  MenuEntry,
-  buildAppPages,
-  categoryKey,
-  categoryListNames,
-  defaultNewsPages,
-  menuCategories,
-} from './menu/menu';
+import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './menu/navigation';
+import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
 
 /** The app's version text: build date, then major.minor.patch. */
@@ -76,18 +66,7 @@ export function handshakeTopicbag(answer: Record<string, unknown>): string {
   selector: 'app-root',
   templateUrl: './app.html',
   styleUrl: './app.scss',
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonMenuToggle,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit, OnDestroy {
@@ -95,6 +74,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly categories = inject(CategoryProvider);
   private readonly device = inject(Device);
   private readonly store = inject(LocalStore);
+  private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
@@ -178,7 +158,7 @@ export class AppComponent implements OnInit, OnDestroy {
       next: (answer) => {
         const found = menuCategories(answer);
         if (found !== null) {
-          for (const category of found) this.store.set(categoryKey(category.id), category.name);
+          this.categoryNames.setAll(found);
           this.newsPages.set(
             found.map((c) => ({ title: c.name, url: `/post-list/${c.id}`, icon: 'book', open: false })),
           );
@@ -200,7 +180,7 @@ export class AppComponent implements OnInit, OnDestroy {
           console.error('Category list answer without a result list');
           return;
         }
-        for (const category of names) this.store.set(categoryKey(category.id), category.name);
+        this.categoryNames.setAll(names);
       },
       error: (error: unknown) => console.error('Category list request failed', describeFailure(error)),
     });

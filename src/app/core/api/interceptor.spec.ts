@@ -14,15 +14,17 @@ describe('InterceptorProvider', () => {
   let backend: HttpTestingController;
   let toasts: string[];
   let navigate: ReturnType<typeof vi.fn>;
+  let router: { navigate: ReturnType<typeof vi.fn>; navigated: boolean };
 
   beforeEach(() => {
     localStorage.clear();
     toasts = [];
     navigate = vi.fn().mockResolvedValue(true);
+    router = { navigate, navigated: true };
     TestBed.configureTestingModule({
       providers: [
         ...backendTestingProviders(),
-        { provide: Router, useValue: { navigate } },
+        { provide: Router, useValue: router },
         {
           provide: ToastController,
           useValue: {
@@ -134,6 +136,19 @@ describe('InterceptorProvider', () => {
     expect(navigate).toHaveBeenCalledTimes(goesHome ? 1 : 0);
     if (goesHome) expect(navigate).toHaveBeenCalledWith(['home']);
     expect(errors).toHaveLength(1);
+  });
+
+  it('opens no screen on a 401 before the first navigation; the toast still shows', async () => {
+    router.navigated = false;
+    const errors: unknown[] = [];
+    for (const body of [{ error: 'x' }, { success: false }]) {
+      http.get(`${BASE}/category`).subscribe({ error: (e: unknown) => errors.push(e) });
+      backend.expectOne(`${BASE}/category`).flush(body, { status: 401, statusText: 'Unauthorized' });
+    }
+    await Promise.resolve();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['Login failed']);
+    expect(errors).toHaveLength(2);
   });
 
   it('passes a 500 through without toast or navigation', () => {

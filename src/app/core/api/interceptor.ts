@@ -65,8 +65,10 @@ export class InterceptorProvider implements HttpInterceptor {
   private refused(error: HttpErrorResponse): void {
     if (isRecord(error.error) && error.error['success'] === false) {
       void this.presentToast('Login failed');
-    } else {
+    } else if (this.router.navigated) {
       void this.router.navigate(['home']);
     }
+    // Before the first navigation the handshake's success opens Home: opening it now, behind
+    // the splash, would send its reads with the stale token that was just refused.
   }
 }

@@ -14,6 +14,7 @@ import {
   newsPage,
   text,
 } from '../list/news-list.testing';
+import { CategoryNames } from '../../menu/category-names';
 import { HomePage } from './home.page';
 
 const FIRST = 'news/load/all/1/6';
@@ -245,6 +246,59 @@ describe('HomePage', () => {
     h.render();
     expect(h.el.querySelector('.lead .tag')).toBeNull();
     expect(text(h.el, '.news-row .tag')).toBe('CALCIOMERCATO');
+  });
+
+  it('shows a category name stored after the news arrived, on the lead card and the rows alike', () => {
+    h.expectApi(FIRST).flush({
+      result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 4242 }), newsItem(3)],
+      total: 12,
+    });
+    h.expectApi('adv/0').flush([]);
+    h.render();
+    const tags = () =>
+      Array.from(h.el.querySelectorAll('.lead .tag, .news-row .tag')).map((t) => t.textContent);
+    expect(tags()).toEqual(['NEWS']);
+    // A late category answer names 4242, then the later of the two answers renames 108.
+    const names = TestBed.inject(CategoryNames);
+    names.setAll([{ id: '4242', name: 'Giovanili' }]);
+    h.render();
+    expect(tags()).toEqual(['GIOVANILI', 'GIOVANILI', 'NEWS']);
+    names.setAll([{ id: '108', name: 'Notizie' }]);
+    h.list.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    h.expectApi('news/load/all/2/6').flush({
+      result: [newsItem(7, { category_id: 4242 }), newsItem(8)],
+      total: 12,
+    });
+    h.render();
+    expect(tags()).toEqual(['GIOVANILI', 'GIOVANILI', 'NOTIZIE', 'GIOVANILI', 'NOTIZIE']);
+  });
+
+  it('asks for the page number as it stands after the wait, and keeps a news that comes twice', () => {
+    const warn = vi.spyOn(console, 'warn');
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.expectApi('adv/0').flush([]);
+    h.list.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    h.expectApi('news/load/all/2/6').flush(newsPage(ids(7, 12), 20));
+    // The pull comes first; the scroll fires before the pull's reload and waits past it.
+    h.list.doRefresh(indicator().event);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS - NEXT_PAGE_DELAY_MS / 2);
+    h.list.doInfinite(indicator().event);
+    expect(h.list.page()).toBe(3);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS / 2);
+    expect(h.list.page()).toBe(1);
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS / 2);
+    // Page 1 again, as the page stands now: its news come twice, and each is shown.
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.render();
+    expect(listShape(h.el)).toEqual([...rows(2, 6), ...rows(1, 6)]);
+    h.render();
+    h.list.newslist.update((list) => list.slice(1));
+    h.render();
+    expect(listShape(h.el)).toEqual([...rows(3, 6), ...rows(1, 6)]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('keeps the logo inert on the home screen', () => {

@@ -26,7 +26,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { idText } from '../../core/json';
 import { Adv, lowerSlotBefore } from '../../ads/adv';
 import { News, NewsListResponse } from '../news';
-import { LocalStore } from '../../core/platform/local-store';
+import { CategoryNames } from '../../menu/category-names';
 import { NewsProvider } from '../news.provider';
 import { AdvService, DeliveryBanners, FrameSlots } from '../../ads/adv.service';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
@@ -36,6 +36,7 @@ import { NewsDatePipe } from '../date/news-date.pipe';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
 import { describeFailure } from '../../core/failure';
+import { ListText, listText } from './list-text';
 
 /** Page size of every news request. */
 export const ITEMS_PER_PAGE = 6;
@@ -50,6 +51,9 @@ export const CATEGORY_LIST_HEADER_SUFFIX = ': ultime notizie';
 /** A row of the list: the news with what the template would otherwise work out per change detection. */
 interface NewsRow {
   news: News;
+  /** Unique in the list, also when the backend sends a news twice (pages shift as news arrive). */
+  key: string;
+  text: ListText;
   label: string;
   lowerSlot: boolean;
 }
@@ -96,7 +100,7 @@ function endIndicator(event: Event): void {
 export class NewsListComponent implements OnInit {
   private readonly newsProvider = inject(NewsProvider);
   private readonly advService = inject(AdvService);
-  private readonly store = inject(LocalStore);
+  private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -137,19 +141,32 @@ export class NewsListComponent implements OnInit {
     const rule = this.screen().excerpt;
     return lead !== null && (rule === 'always' || (rule === 'non-empty' && lead.excerpt !== ''));
   });
+  protected readonly leadText = computed(() => {
+    const lead = this.firstNews();
+    return lead ? listText(lead) : null;
+  });
+  /** Labels follow the stored names, also names stored after the news arrived. */
+  private readonly label = computed(() => {
+    const lookup = this.categoryNames.lookup();
+    return this.screen().categoryLabels ? (id: string) => lookup(id).toLocaleUpperCase('it') : () => '';
+  });
   protected readonly leadLabel = computed(() => {
     const lead = this.firstNews();
-    return lead && this.screen().categoryLabels ? this.getCategoryName(lead.category_id) : '';
+    return lead ? this.label()(lead.category_id) : '';
   });
   protected readonly rows = computed<NewsRow[]>(() => {
-    const labels = this.screen().categoryLabels ? new Map<string, string>() : null;
+    const label = this.label();
+    const seen = new Map<string, number>();
     return this.newslist().map((news, i) => {
-      let label = '';
-      if (labels) {
-        label = labels.get(news.category_id) ?? this.getCategoryName(news.category_id);
-        labels.set(news.category_id, label);
-      }
-      return { news, label, lowerSlot: lowerSlotBefore(i) };
+      const times = seen.get(news.post_id_wp) ?? 0;
+      seen.set(news.post_id_wp, times + 1);
+      return {
+        news,
+        key: times === 0 ? news.post_id_wp : `${news.post_id_wp}#${times}`,
+        text: listText(news),
+        label: label(news.category_id),
+        lowerSlot: lowerSlotBefore(i),
+      };
     });
   });
 
@@ -162,8 +179,9 @@ export class NewsListComponent implements OnInit {
 
   ngOnInit(): void {
     const screen = this.screen();
+    // The title is read once: it stays as it was when the screen was made.
     const name =
-      screen.title === null || screen.listHeader === null ? this.categoryName(screen.category) : '';
+      screen.title === null || screen.listHeader === null ? this.categoryNames.name(screen.category) : '';
     this.title.set(screen.title ?? name);
     this.listHeader.set(screen.listHeader ?? name + CATEGORY_LIST_HEADER_SUFFIX);
 
@@ -200,11 +218,13 @@ export class NewsListComponent implements OnInit {
   }
 
   doInfinite(event: Event): void {
-    const next = this.page() + 1;
-    this.page.set(next);
+    this.page.update((page) => page + 1);
     this.later(NEXT_PAGE_DELAY_MS, () => {
+      // The page is read after the wait: a refresh in the meantime has set it back.
       // Appended to whatever the list holds when the answer arrives, even after a refresh.
-      this.request(next, null, (answer) => this.newslist.update((list) => [...list, ...answer.result]));
+      this.request(this.page(), null, (answer) =>
+        this.newslist.update((list) => [...list, ...answer.result]),
+      );
       endIndicator(event);
     });
   }
@@ -221,16 +241,11 @@ export class NewsListComponent implements OnInit {
 
   /** The label of category `id`: its stored name in capitals, or nothing. */
   getCategoryName(id: string | number): string {
-    return this.categoryName(id).toLocaleUpperCase('it');
+    return this.categoryNames.lookup()(id).toLocaleUpperCase('it');
   }
 
   protected apriRiga(news: News): void {
     this.apriPost(news.post_id_wp, news.category_id);
-  }
-
-  private categoryName(id: string | number): string {
-    const key = idText(id);
-    return key === null ? '' : (this.store.get(`category_${key}`) ?? '');
   }
 
   private request(

@@ -13,6 +13,7 @@ import { NewsNewsPage } from '../news-news/news-news.page';
 import { PostListPage } from '../post-list/post-list.page';
 import { NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from './news-list.component';
 import { ExcerptRule, NEWS_LIST_SCREENS, postListScreen } from './news-list-screens';
+import { withoutLinks } from './list-text';
 import {
   ADS,
   BASE,
@@ -381,11 +382,60 @@ describe('HTML of headlines and excerpts', () => {
     expect(fragments.length).toBeGreaterThanOrEqual(payloads.length * 2 - 1);
     expect(fragments.flatMap((f) => risks(f))).toEqual([]);
     expect(dialogs).not.toHaveBeenCalled();
-    // Harmless markup stays: the link of `<a href=javascript:...>click` keeps its text, not its address.
-    const link = fragments
-      .flatMap((f) => Array.from(f.querySelectorAll('a')))
-      .find((a) => a.textContent === 'click');
-    expect(link?.getAttribute('href')).toMatch(/^unsafe:javascript:/);
+    // Harmless markup stays: the link of `<a href=javascript:...>click` keeps its text, not the link.
+    expect(fragments.some((f) => f.textContent?.includes('click'))).toBe(true);
+    expect(fragments.flatMap((f) => Array.from(f.querySelectorAll('a')))).toEqual([]);
     h.http.verify();
   });
+});
+
+describe('links inside headlines and excerpts', () => {
+  it.each([
+    ['a web link', 'Leggi <a href="https://club.test/x" target="_blank">qui</a>!', 'Leggi qui!'],
+    ['a phone link', '<a href="tel:+39061234">Chiama <b>ora</b></a>', 'Chiama <b>ora</b>'],
+    ['links in capitals, nested', '<A HREF="https://a.test"><a href="tel:1">x</a>y</A>', 'xy'],
+    ['an image map', '<map name="m"><area href="https://a.test" alt="z"></map>', '<map name="m"></map>'],
+    ['no link at all', "Gol al <i>90'</i> &amp; vittoria", "Gol al <i>90'</i> &amp; vittoria"],
+    ['text that only looks like a tag', 'a &lt;a href="x"&gt; b', 'a &lt;a href="x"&gt; b'],
+  ])('keeps only the text of %s', (_name, html, expected) => {
+    expect(withoutLinks(html)).toBe(expected);
+  });
+
+  it.each([
+    ['home', HomePage, ['/post-single/1/home'], ['/post-single/2/home', '/post-single/2/home']],
+    [
+      'news-news',
+      NewsNewsPage,
+      ['/post-single/1/news-news', '/post-single/1/news-news'],
+      ['/post-single/2/news-news', '/post-single/2/news-news'],
+    ],
+  ])(
+    'on %s a tap on a link of the lead card or a row opens the news and nothing else',
+    (_n, type, lead, row) => {
+      localStorage.clear();
+      const linked = {
+        title: 'Derby <a href="https://rivali.test/derby">vinto</a>',
+        excerpt: 'Biglietti: <a href="tel:+39061234">chiama</a>',
+      };
+      const h = createListPage(type as Type<unknown>);
+      h.pending(`${BASE}/news/`)[0].flush({ result: [newsItem(1, linked), newsItem(2, linked)], total: 2 });
+      h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
+      h.render();
+      // Home shows no excerpt on its lead card.
+      const parts = Array.from(
+        h.el.querySelectorAll('.lead .title, .lead .excerpt, .news-row .title, .news-row .excerpt'),
+      );
+      const texts = ['Derby vinto', 'Biglietti: chiama'];
+      expect(parts.map((p) => p.textContent)).toEqual([...texts.slice(0, lead.length), ...texts]);
+      expect(h.el.querySelectorAll('.lead a, .news-row a')).toHaveLength(0);
+      const defaultsStopped = parts.map((part) => {
+        const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+        part.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+      expect(defaultsStopped).toEqual(parts.map(() => false));
+      expect(h.navigated()).toEqual([...lead, ...row]);
+      TestBed.resetTestingModule();
+    },
+  );
 });
