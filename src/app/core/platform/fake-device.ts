@@ -1,4 +1,4 @@
-import { Device, PushNotification, ShareContent, ShareTarget } from './device';
+import { Device, DirectShare, PushNotification, ShareCheck, SheetShare, ShareTarget } from './device';
 
 interface BackHandler {
   priority: number;
@@ -84,16 +84,19 @@ export class FakeDevice extends Device {
     this.opened.push(url);
   }
 
-  async canShareTo(target: ShareTarget): Promise<boolean> {
-    return this.shareTargets[target];
+  async canShareTo(appId: string, check: ShareCheck): Promise<boolean> {
+    this.shareChecks.push({ appId, check });
+    return !this.missingApps.has(appId);
   }
 
-  async shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
-    this.shared.push({ target, content });
+  async shareTo(target: ShareTarget, share: DirectShare): Promise<void> {
+    this.shared.push({ target, share });
+    if (this.shareFails) throw new Error('Share failed');
   }
 
-  async shareSheet(content: ShareContent): Promise<void> {
-    this.shared.push({ target: 'sheet', content });
+  async shareSheet(share: SheetShare): Promise<void> {
+    this.shared.push({ target: 'sheet', share });
+    if (this.shareFails) throw new Error('Share failed');
   }
 
   // --- what a test does to the device ---
