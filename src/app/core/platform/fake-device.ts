@@ -13,9 +13,15 @@ export class FakeDevice extends Device {
   readonly calls: string[] = [];
   readonly backHandlers: BackHandler[] = [];
   readonly opened: string[] = [];
-  readonly shared: { target: ShareTarget | 'sheet'; content: ShareContent }[] = [];
   readonly topics = new Set<string>();
-  shareTargets: Record<ShareTarget, boolean> = { facebook: true, whatsapp: true, twitter: true };
+  /** The availability checks asked for, in order. */
+  readonly shareChecks: { appId: string; check: ShareCheck }[] = [];
+  readonly shared: ({ target: ShareTarget; share: DirectShare } | { target: 'sheet'; share: SheetShare })[] =
+    [];
+  /** App ids that are not installed. */
+  readonly missingApps = new Set<string>();
+  /** When set, every share is handed over and then fails. */
+  shareFails = false;
   private readonly listeners: ((n: PushNotification) => void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
