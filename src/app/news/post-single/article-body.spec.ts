@@ -88,7 +88,11 @@ describe('article HTML cleaning', () => {
         if (['script', 'object', 'embed', 'base', 'meta', 'link'].includes(tag))
           survivors.push(`${payload} → <${tag}>`);
         for (const attr of Array.from(el.attributes)) {
-          const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+          // Browsers skip blanks and control characters inside a scheme name.
+          const value = Array.from(attr.value)
+            .filter((char) => char.charCodeAt(0) > 0x20)
+            .join('')
+            .toLowerCase();
           if (attr.name.toLowerCase().startsWith('on')) survivors.push(`${payload} → ${tag}[${attr.name}]`);
           if (/^(javascript|vbscript|data:text\/html)/.test(value))
             survivors.push(`${payload} → ${tag}[${attr.name}]`);
