@@ -126,8 +126,12 @@ export async function seenOnTop(locator: Locator): Promise<boolean> {
   });
 }
 
-/** A screenshot for looking at, beside the test's other output. */
+/** Longer than the framework's overlay and page transitions. */
+const TRANSITION_MS = 600;
+
+/** A screenshot for looking at, beside the test's other output, once transitions have ended. */
 export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(TRANSITION_MS);
   const dir = join(testInfo.project.outputDir, 'screens');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${testInfo.project.name}-${name}.png`) });

@@ -104,6 +104,10 @@ function typed(event: Event): string {
     </ion-content>
   `,
   styles: `
+    /* The app's content is see-through over the pages' picture; a modal has none behind it. */
+    ion-content {
+      --background: var(--app-navy);
+    }
     .form {
       max-width: 640px;
       margin: 0 auto;

@@ -92,6 +92,10 @@ import { CommentoPage, CommentoResult } from '../commento/commento.page';
     </ng-template>
   `,
   styles: `
+    /* The app's content is see-through over the pages' picture; a modal has none behind it. */
+    ion-content {
+      --background: var(--app-navy);
+    }
     .column {
       max-width: 820px;
       margin: 0 auto;
