@@ -18,6 +18,8 @@ const UNKNOWN_SCHEME =
 /** Payloads placed in one article and its comments at a time. */
 const PER_ARTICLE = 60;
 const ARTICLE_ID = 990_001;
+/** Time for payloads that wait for a timer, an image error or a pointer to act. */
+const PAYLOAD_WAIT_MS = 800;
 /** A normal body's frame, embed markup and inline style, which must survive beside the payloads. */
 const NORMAL_BODY =
   '<p style="color: rgb(255, 0, 0);" class="styled">Testo con stile</p>' +
@@ -161,12 +163,12 @@ test('injection payloads in the body, headline, comments, names and previews run
     await article.replies.first().locator('.leggi-risposte').click();
     await expect(repliesView(page).nested).toHaveCount(1);
     await page.mouse.move(400, 300);
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(PAYLOAD_WAIT_MS);
     expect(await activeMarkup(page), `payloads ${start}…: active markup`).toEqual([]);
     await repliesView(page).close.click();
 
     await page.mouse.move(600, 500);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(PAYLOAD_WAIT_MS);
     expect(await hits(page), `payloads ${start}…: calls and markers`).toEqual([]);
     expect(dialogs, `payloads ${start}…: dialogs`).toEqual([]);
   }

@@ -24,6 +24,8 @@ import {
 const LIVE = (body: string) => /<iframe[^>]*idEvento=\d+/.test(body);
 const POLL = (body: string) => body.includes('<div id="totalpoll"');
 const SHARE_SUBJECT = 'SiamoLaMarenza-App';
+/** One frame of a finger's movement. */
+const FRAME_MS = 16;
 
 test.beforeEach(async ({ context }) => {
   await stubOutsideSites(context);
@@ -302,7 +304,7 @@ async function swipeLeft(page: Page): Promise<void> {
   await touch('touchStart', [{ x: width - 40, y }]);
   for (let i = 1; i <= 10; i++) {
     await touch('touchMove', [{ x: width - 40 - (i * (width - 100)) / 10, y }]);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(FRAME_MS);
   }
   await touch('touchEnd', []);
   await cdp.detach();

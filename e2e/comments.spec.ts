@@ -16,6 +16,8 @@ import { FAILED_RESOURCE } from './lists';
 const SENT = 'Il tuo commento sarà presto visibile.';
 const REFUSED = 'Si è verificato un errore, riprova più tardi.';
 const SALVA_COMMENTO = 'zado/wp-json/spx-api/v1/salva-commento';
+/** Long enough for a failed send to have come back and been handled. */
+const SEND_SETTLE_MS = 500;
 
 /** The newest news: its comment tree is the fixed one, with three replies and a third level. */
 async function firstArticle(page: Page, standIn: Parameters<typeof allArticles>[0]) {
@@ -121,8 +123,10 @@ test('a send that fails keeps the composer open with what was typed', async ({
   await fill(page, { nome: 'Sara', email: 'sara@esempio.it', testo: 'Ciao' });
   for (const fault of [{ status: 500 }, { malformed: true }]) {
     await standIn.fault({ service: 'backend', path: SALVA_COMMENTO, count: 1, ...fault });
+    const answered = page.waitForResponse((response) => response.url().includes(SALVA_COMMENTO));
     await composer(page).send.click();
-    await page.waitForTimeout(500);
+    await answered;
+    await page.waitForTimeout(SEND_SETTLE_MS);
     await expect(composer(page).modal).toBeVisible();
     await expect(composer(page).field('testo')).toHaveValue('Ciao');
   }
