@@ -10,6 +10,10 @@ export interface AppConfiguration {
   readonly ADV_SERVER_PATH: string;
   /** Scheme and host of the live-coverage page, no trailing slash. */
   readonly LIVE_SERVER_PATH: string;
+  /** Address of Twitter's widgets script, which turns embedded tweets into widgets. */
+  readonly TWITTER_WIDGETS_SCRIPT: string;
+  /** Address of Instagram's embed script (Italian version), which renders embedded posts. */
+  readonly INSTAGRAM_EMBED_SCRIPT: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfiguration>('APP_CONFIG');

@@ -6,4 +6,6 @@ export const environment: AppConfiguration = {
   SERVER_API_PATH: 'http://127.0.0.1:8100/api/v1.0',
   ADV_SERVER_PATH: 'http://127.0.0.1:8101',
   LIVE_SERVER_PATH: 'http://127.0.0.1:8102',
+  TWITTER_WIDGETS_SCRIPT: 'http://127.0.0.1:8100/embeds/twitter/widgets.js',
+  INSTAGRAM_EMBED_SCRIPT: 'http://127.0.0.1:8100/embeds/instagram/it_IT/embeds.js',
 };

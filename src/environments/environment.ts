@@ -6,4 +6,6 @@ export const environment: AppConfiguration = {
   SERVER_API_PATH: 'https://app.radizizizozor.it/api/v1.0',
   ADV_SERVER_PATH: 'https://adv.spaltera.it',
   LIVE_SERVER_PATH: 'https://live.spaltera.it',
+  TWITTER_WIDGETS_SCRIPT: 'https://platform.twitter.com/widgets.js',
+  INSTAGRAM_EMBED_SCRIPT: 'https://platform.instagram.com/it_IT/embeds.js',
 };

@@ -3,6 +3,7 @@ import type { StandInContext } from '../context';
 import { apiPlugin } from './api';
 import { registerAppFiles } from './app-files';
 import { controlRoutes } from './control';
+import { registerEmbedScripts } from './embeds';
 import { API_PREFIX } from './paths';
 
 /** Lenient JSON bodies: an empty body is no body (the menu POST sends none). */
@@ -42,6 +43,7 @@ export function buildBackend(ctx: StandInContext): FastifyInstance {
 
   app.register(apiPlugin(ctx), { prefix: API_PREFIX });
   app.register(controlRoutes(ctx), { prefix: '/__control' });
+  registerEmbedScripts(app);
   registerAppFiles(app, ctx);
   return app;
 }

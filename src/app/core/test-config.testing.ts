@@ -6,4 +6,6 @@ export const TEST_CONFIG: AppConfiguration = {
   SERVER_API_PATH: 'https://backend.test/api/v1.0',
   ADV_SERVER_PATH: 'https://ads.test',
   LIVE_SERVER_PATH: 'https://live.test',
+  TWITTER_WIDGETS_SCRIPT: 'https://embeds.test/widgets.js',
+  INSTAGRAM_EMBED_SCRIPT: 'https://embeds.test/it_IT/embeds.js',
 };

@@ -11,6 +11,7 @@ import {
   build,
   caretForward,
   chatbubbles,
+  close,
   flask,
   football,
   home,
@@ -22,6 +23,7 @@ import {
   paperPlane,
   person,
   settings,
+  shareSocial,
   trophy,
   wifi,
 } from 'ionicons/icons';
@@ -40,6 +42,7 @@ export function registerIcons(): void {
     book,
     build,
     chatbubbles,
+    close,
     flask,
     football,
     home,
@@ -51,6 +54,7 @@ export function registerIcons(): void {
     'paper-plane': paperPlane,
     person,
     settings,
+    'share-social': shareSocial,
     trophy,
     wifi,
   });

@@ -1,6 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Device, PushNotification, ShareContent, ShareTarget, isWebAddress, webShareAddress } from './device';
+import {
+  Device,
+  DirectShare,
+  PushNotification,
+  SheetShare,
+  ShareTarget,
+  isWebAddress,
+  webShareAddress,
+} from './device';
 
 const SPLASH_ID = 'splash';
 
@@ -61,19 +69,26 @@ export class BrowserDevice extends Device {
     }
   }
 
-  async canShareTo(_target: ShareTarget): Promise<boolean> {
+  async canShareTo(): Promise<boolean> {
     // Every network has a web share address.
     return true;
   }
 
-  async shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
-    this.openBrowser(webShareAddress(target, content));
+  async shareTo(target: ShareTarget, share: DirectShare): Promise<void> {
+    this.openBrowser(webShareAddress(target, share));
   }
 
-  async shareSheet(content: ShareContent): Promise<void> {
+  async shareSheet(share: SheetShare): Promise<void> {
     if (typeof navigator.share !== 'function') {
       throw new Error('Sharing is not available in this browser');
     }
-    await navigator.share({ title: content.title, text: content.text, url: content.url });
+    try {
+      // Pictures would have to travel as files of their own; the link brings its preview.
+      await navigator.share({ title: share.subject, text: share.text, url: share.url });
+    } catch (error) {
+      // The reader closed the sheet: nothing went wrong.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 }

@@ -8,14 +8,24 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Notification as FcmNotification } from '@capacitor-firebase/messaging';
-import { Device, PushNotification, ShareContent, ShareTarget, isWebAddress, webShareAddress } from './device';
+import {
+  Device,
+  DirectShare,
+  PushNotification,
+  SheetShare,
+  ShareTarget,
+  isWebAddress,
+  webShareAddress,
+} from './device';
 
-/** What a share target's app is called on each phone platform. */
-const SHARE_APPS: Record<ShareTarget, { android: string; ios: string }> = {
-  facebook: { android: 'com.facebook.katana', ios: 'fb://' },
-  whatsapp: { android: 'com.whatsapp', ios: 'whatsapp://' },
-  twitter: { android: 'com.twitter.android', ios: 'twitter://' },
+/** Sharing: Android knows the apps by their package names, iOS by their URL schemes. */
+const IOS_SCHEMES: Record<string, string> = {
+  'com.facebook.katana': 'fb://',
+  'com.whatsapp': 'whatsapp://',
+  'com.twitter.android': 'twitter://',
 };
+/** What the Share plugin rejects with when the reader closes the sheet. */
+const SHARE_CANCELED = /cancel/i;
 
 // The messaging plugin pulls in the Firebase web code; load it only when push is first used.
 const messaging = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
@@ -92,28 +102,43 @@ export class CapacitorDevice extends Device {
     }
   }
 
-  async canShareTo(target: ShareTarget): Promise<boolean> {
-    const names = SHARE_APPS[target];
-    const url = Capacitor.getPlatform() === 'ios' ? names.ios : names.android;
-    const { value } = await AppLauncher.canOpenUrl({ url });
-    return value;
-  }
+  // --- sharing (AppLauncher and Share plugins) ---
 
-  async shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
-    if (target === 'whatsapp' && (await this.canShareTo('whatsapp'))) {
-      const text = encodeURIComponent(`${content.text} ${content.url}`);
-      await AppLauncher.openUrl({ url: `whatsapp://send?text=${text}` });
-      return;
+  async canShareTo(appId: string): Promise<boolean> {
+    const url = Capacitor.getPlatform() === 'ios' ? IOS_SCHEMES[appId] : appId;
+    if (!url) return false;
+    try {
+      const { value } = await AppLauncher.canOpenUrl({ url });
+      return value;
+    } catch {
+      return false;
     }
-    this.openBrowser(webShareAddress(target, content));
   }
 
-  async shareSheet(content: ShareContent): Promise<void> {
-    await Share.share({
-      title: content.title,
-      text: content.text,
-      url: content.url,
-      dialogTitle: content.title,
-    });
+  async shareTo(target: ShareTarget, share: DirectShare): Promise<void> {
+    // WhatsApp has its own scheme; the web share addresses of the others open in their apps.
+    const url =
+      target === 'whatsapp'
+        ? `whatsapp://send?text=${encodeURIComponent([share.text, share.url ?? ''].join(' ').trim())}`
+        : webShareAddress(target, share);
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`The ${target} app did not take the share`);
+  }
+
+  async shareSheet(share: SheetShare): Promise<void> {
+    const files = share.files.filter((file) => file.startsWith('file://'));
+    try {
+      await Share.share({
+        title: share.subject,
+        text: share.text,
+        url: share.url,
+        // The plugin attaches device files only; a picture's web address is not one.
+        files: files.length > 0 ? files : undefined,
+        dialogTitle: share.chooserTitle,
+      });
+    } catch (error) {
+      if (error instanceof Error && SHARE_CANCELED.test(error.message)) return;
+      throw error;
+    }
   }
 }

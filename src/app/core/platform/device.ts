@@ -9,15 +9,34 @@ export interface PushNotification {
 /** The apps that an article can be shared to directly. */
 export type ShareTarget = 'facebook' | 'whatsapp' | 'twitter';
 
-export interface ShareContent {
-  /** Plain-text headline. */
-  title: string;
-  /** Text that accompanies the link. */
+/** What the availability check of an app is given: the share as it would go out. */
+export interface ShareCheck {
   text: string;
-  /** Address of the article. */
+  subject: string;
+  image: string;
   url: string;
-  /** Address of a picture, where the target can take one. */
-  image?: string;
+}
+
+/** A share handed to one network's app. */
+export interface DirectShare {
+  text: string;
+  /** Address of a picture; null for none. */
+  image: string | null;
+  /** The link; null when the link travels as the text. */
+  url: string | null;
+  /** Text the reader may paste into the post (Facebook takes no prefilled text). */
+  hint?: string;
+}
+
+/** A share through the platform's general share sheet. */
+export interface SheetShare {
+  text: string;
+  subject: string;
+  /** Addresses of pictures to attach. */
+  files: string[];
+  url: string;
+  /** Title of the app chooser, where the platform shows one. */
+  chooserTitle: string;
 }
 
 /**
@@ -46,11 +65,12 @@ export abstract class Device {
   abstract onNotification(listener: (notification: PushNotification) => void): void;
   /** Opens an http(s) address in the system browser; other schemes are refused. */
   abstract openBrowser(url: string): void;
-  /** Whether the app of a share target is there to receive a share. */
-  abstract canShareTo(target: ShareTarget): Promise<boolean>;
-  abstract shareTo(target: ShareTarget, content: ShareContent): Promise<void>;
-  /** The general share sheet of the platform. */
-  abstract shareSheet(content: ShareContent): Promise<void>;
+  /** Whether the app with this id (an Android package name) can receive the share; never rejects. */
+  abstract canShareTo(appId: string, check: ShareCheck): Promise<boolean>;
+  /** Hands a share to a network's app; rejects when it fails. */
+  abstract shareTo(target: ShareTarget, share: DirectShare): Promise<void>;
+  /** The general share sheet; rejects when it fails, resolves when the reader only closes it. */
+  abstract shareSheet(share: SheetShare): Promise<void>;
 }
 
 /** Only web addresses may leave the app for the system browser. */
@@ -64,15 +84,16 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** The networks' web share addresses, used where their apps are not installed. */
-export function webShareAddress(target: ShareTarget, content: ShareContent): string {
-  const text = encodeURIComponent(content.text);
-  const url = encodeURIComponent(content.url);
+export function webShareAddress(target: ShareTarget, share: DirectShare): string {
+  // Facebook takes only a link; for it the link travels as the text of the share.
+  const link = share.url ?? share.text;
+  const text = share.url === null ? '' : share.text;
   switch (target) {
     case 'whatsapp':
-      return `https://wa.me/?text=${encodeURIComponent(`${content.text} ${content.url}`)}`;
+      return `https://wa.me/?text=${encodeURIComponent([text, link].filter((part) => part !== '').join(' '))}`;
     case 'twitter':
-      return `https://twitter.com/intent/tweet?text=${text}&url=${url}`;
+      return `https://twitter.com/intent/tweet?text=${encodeURIComponent(text)}&url=${encodeURIComponent(link)}`;
     case 'facebook':
-      return `https://www.facebook.com/sharer/sharer.php?u=${url}`;
+      return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(link)}`;
   }
 }

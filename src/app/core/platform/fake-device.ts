@@ -1,4 +1,4 @@
-import { Device, PushNotification, ShareContent, ShareTarget } from './device';
+import { Device, DirectShare, PushNotification, ShareCheck, SheetShare, ShareTarget } from './device';
 
 interface BackHandler {
   priority: number;
@@ -13,9 +13,15 @@ export class FakeDevice extends Device {
   readonly calls: string[] = [];
   readonly backHandlers: BackHandler[] = [];
   readonly opened: string[] = [];
-  readonly shared: { target: ShareTarget | 'sheet'; content: ShareContent }[] = [];
   readonly topics = new Set<string>();
-  shareTargets: Record<ShareTarget, boolean> = { facebook: true, whatsapp: true, twitter: true };
+  /** The availability checks asked for, in order. */
+  readonly shareChecks: { appId: string; check: ShareCheck }[] = [];
+  readonly shared: ({ target: ShareTarget; share: DirectShare } | { target: 'sheet'; share: SheetShare })[] =
+    [];
+  /** App ids that are not installed. */
+  readonly missingApps = new Set<string>();
+  /** When set, every share is handed over and then fails. */
+  shareFails = false;
   private readonly listeners: ((n: PushNotification) => void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
@@ -84,16 +90,19 @@ export class FakeDevice extends Device {
     this.opened.push(url);
   }
 
-  async canShareTo(target: ShareTarget): Promise<boolean> {
-    return this.shareTargets[target];
+  async canShareTo(appId: string, check: ShareCheck): Promise<boolean> {
+    this.shareChecks.push({ appId, check });
+    return !this.missingApps.has(appId);
   }
 
-  async shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
-    this.shared.push({ target, content });
+  async shareTo(target: ShareTarget, share: DirectShare): Promise<void> {
+    this.shared.push({ target, share });
+    if (this.shareFails) throw new Error('Share failed');
   }
 
-  async shareSheet(content: ShareContent): Promise<void> {
-    this.shared.push({ target: 'sheet', content });
+  async shareSheet(share: SheetShare): Promise<void> {
+    this.shared.push({ target: 'sheet', share });
+    if (this.shareFails) throw new Error('Share failed');
   }
 
   // --- what a test does to the device ---

@@ -1,14 +1,328 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Observable } from 'rxjs';
+import { APP_CONFIG } from '../../../environments/app-configuration';
+import { AdvService } from '../../ads/adv.service';
+import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
+import { AppComponent } from '../../app';
+import { CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
+import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
+import { BadPathIdError } from '../../core/api/path-id';
+import { describeFailure } from '../../core/failure';
+import { idText } from '../../core/json';
+import { Device, isWebAddress } from '../../core/platform/device';
+import { LocalStore } from '../../core/platform/local-store';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
+import { NewsDatePipe } from '../date/news-date.pipe';
+import { Comment, News } from '../news';
+import { NewsProvider } from '../news.provider';
+import { SHARE_CHANNELS, ShareChannel, SocialService } from '../social/social.service';
+import { hasPoll, prepareBody, purifyArticleHtml } from './article-body';
+import {
+  EMBED_RENDER_DELAY_MS,
+  INSTAGRAM_SCRIPT_ID,
+  TWITTER_SCRIPT_ID,
+  addScriptOnce,
+  renderEmbeds,
+} from './embed-scripts';
+import { replyPreview } from './reply-preview';
 
+/** Between a failed article or comments read and the next attempt. */
+export const ARTICLE_RETRY_MS = 1500;
+/** The zone list of the article screen. */
+export const ARTICLE_ADV_PAGE = 1;
+/** The subject of every share. */
+export const SHARE_SUBJECT = 'SiamoLaMarenza-App';
+
+/** The share sheet's buttons, in order; each is coloured by its class (global styles). */
+const SHARE_BUTTONS: readonly { text: string; icon: string; cssClass: string; channel: ShareChannel }[] = [
+  {
+    text: 'Condividi su Facebook',
+    icon: 'logo-facebook',
+    cssClass: 'share-facebook',
+    channel: SHARE_CHANNELS.facebook,
+  },
+  {
+    text: 'Condividi su Whatsapp',
+    icon: 'logo-whatsapp',
+    cssClass: 'share-whatsapp',
+    channel: SHARE_CHANNELS.whatsapp,
+  },
+  {
+    text: 'Condividi su Twitter',
+    icon: 'logo-twitter',
+    cssClass: 'share-twitter',
+    channel: SHARE_CHANNELS.twitter,
+  },
+  { text: 'Condividi su altro', icon: 'share-social', cssClass: 'share-other', channel: SHARE_CHANNELS.none },
+];
+
+function emptyNews(): News {
+  return {
+    post_id_wp: '',
+    title: '',
+    excerpt: '',
+    body: '',
+    post_date: '',
+    category_id: '',
+    thumb: '',
+    medium: '',
+    large: '',
+    url: '',
+  };
+}
+
+/** A top-level comment with what the template shows of its replies. */
+interface CommentRow {
+  comment: Comment;
+  /** The first reply's preview line; null without replies. */
+  preview: string | null;
+  previewAvatar: string;
+}
+
+/** One article: picture, date, headline, text, banners, sharing and the comment thread. */
 @Component({
   selector: 'app-post-single',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    PageHeaderComponent,
+    ReviveBannerComponent,
+    SwipeLeftDirective,
+    NewsDatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title=""></app-page-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './post-single.page.html',
+  styleUrl: './post-single.page.scss',
 })
-export class PostSinglePage {}
+export class PostSinglePage implements OnInit, AfterViewInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly newsProvider = inject(NewsProvider);
+  private readonly advService = inject(AdvService);
+  private readonly social = inject(SocialService);
+  private readonly modals = inject(ModalController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly store = inject(LocalStore);
+  private readonly device = inject(Device);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly document = inject(DOCUMENT);
+  private readonly config = inject(APP_CONFIG);
+  private readonly shell = inject(AppComponent, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The article's `post_id_wp`, as the route gives it. */
+  readonly postId: string;
+  /** The screen that opened the article, where the swipe leads back. */
+  readonly from: string;
+
+  readonly singleNews = signal<News>(emptyNews());
+  /** False once the backend answered that there is no such article. */
+  readonly articleFound = signal(true);
+  readonly shownText = signal<SafeHtml>('');
+  readonly headerTitle = signal('');
+  readonly direttaId = signal('');
+  readonly sondaggio = signal('');
+  readonly comments = signal<Comment[]>([]);
+  readonly messaggio = signal('');
+  readonly isIos = signal(false);
+
+  private readonly banners = signal<ReturnType<AdvService['loadDeliveryBanners']> | null>(null);
+  readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
+  readonly revive1 = computed(() => this.banners()?.revive1() ?? []);
+  protected readonly lowerBanner = computed(() => this.banners()?.lowerBanner() ?? null);
+
+  protected readonly commentRows = computed<CommentRow[]>(() =>
+    this.comments().map((comment) => {
+      const first = comment.comments[0];
+      return {
+        comment,
+        preview: first ? replyPreview(first) : null,
+        previewAvatar: first?.author_avatar_urls ?? '',
+      };
+    }),
+  );
+
+  constructor() {
+    const params = this.route.snapshot.paramMap;
+    this.postId = params.get('id') ?? '';
+    this.from = params.get('from') ?? '';
+    this.destroyRef.onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.timers.clear();
+    });
+  }
+
+  ngOnInit(): void {
+    this.loadComments();
+    this.loadArticle();
+    this.isIos.set(this.device.platforms().includes('ios'));
+    this.banners.set(this.advService.loadDeliveryBanners(ARTICLE_ADV_PAGE, this.destroyRef));
+  }
+
+  ngAfterViewInit(): void {
+    addScriptOnce(this.document, TWITTER_SCRIPT_ID, this.config.TWITTER_WIDGETS_SCRIPT);
+    addScriptOnce(this.document, INSTAGRAM_SCRIPT_ID, this.config.INSTAGRAM_EMBED_SCRIPT);
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const news = this.singleNews();
+    const sheet = await this.actionSheets.create({
+      cssClass: 'share-sheet',
+      buttons: SHARE_BUTTONS.map(({ text, icon, cssClass, channel }) => ({
+        text,
+        icon,
+        cssClass,
+        handler: () => {
+          const { packageName, appName, social } = channel;
+          this.social.share(packageName, appName, social, news.title, SHARE_SUBJECT, news.medium, news.url);
+        },
+      })),
+    });
+    await sheet.present();
+  }
+
+  /** Opens the composer for a comment on the article (0) or a reply to comment `commentParent`. */
+  async commentModal(commentParent: string | number = 0): Promise<void> {
+    const modal = await this.modals.create({
+      component: CommentoPage,
+      componentProps: { post_id: this.postId, comment_parent: commentParent },
+    });
+    void modal.onDidDismiss<CommentoResult>().then(({ data }) => {
+      if (typeof data?.messaggio === 'string') this.messaggio.set(data.messaggio);
+    });
+    await modal.present();
+  }
+
+  /** Opens the replies view of a top-level comment. */
+  async risposteCommentoModal(commenti: Comment[]): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalRisposteCommentoPage,
+      componentProps: { post_id: this.postId, commenti },
+    });
+    await modal.present();
+  }
+
+  apriDiretta(): void {
+    void this.router.navigate(['direct', 'dirnr', this.direttaId(), 'post-single']);
+  }
+
+  apriPagina(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  openUrl(url: string): void {
+    this.device.openBrowser(url);
+  }
+
+  /** The stored name of a category, or null when none is stored. */
+  getCategoryName(id: string | number): string | null {
+    const key = idText(id);
+    return key === null ? null : this.store.get(`category_${key}`);
+  }
+
+  /** Left swipe: back to the screen that opened the article (never on iOS, which swipes back itself). */
+  swipeEvent(): void {
+    if (this.isIos()) return;
+    void this.router.navigateByUrl('/' + this.from);
+  }
+
+  /** "Apri sul sito" leads to the article's page in the system browser. */
+  protected apriSondaggio(event: Event): void {
+    event.preventDefault();
+    this.openUrl(this.sondaggio());
+  }
+
+  /** Links in the article text open in the system browser; the app stays where it is. */
+  protected apriLink(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    if (!isWebAddress(anchor.href)) return;
+    event.preventDefault();
+    this.openUrl(anchor.href);
+  }
+
+  private loadArticle(): void {
+    this.read(
+      'Article',
+      () => this.newsProvider.getSingleNews(this.postId),
+      (answer) => this.applyArticle(answer.result[0]),
+      () => this.loadArticle(),
+    );
+  }
+
+  private loadComments(): void {
+    this.read(
+      'Comments',
+      () => this.newsProvider.getComments(this.postId),
+      (answer) => this.comments.set(answer.result),
+      () => this.loadComments(),
+    );
+  }
+
+  private applyArticle(news: News | undefined): void {
+    if (!news) {
+      this.articleFound.set(false);
+      return;
+    }
+    this.singleNews.set(news);
+    this.sondaggio.set(hasPoll(news.body) ? news.url : '');
+    const prepared = prepareBody(news.body);
+    this.direttaId.set(prepared.direttaId);
+    // Cleaned here, so the framework's filter (which would drop frames and styles) can be skipped.
+    this.shownText.set(this.sanitizer.bypassSecurityTrustHtml(purifyArticleHtml(prepared.text)));
+    this.headerTitle.set(this.getCategoryName(news.category_id) ?? '');
+    this.later(EMBED_RENDER_DELAY_MS, () => {
+      const win = this.document.defaultView;
+      if (win) renderEmbeds(win);
+    });
+  }
+
+  /** One read; a failure brings the next attempt and the "Network error" toast 1500 ms later. */
+  private read<T>(what: string, request: () => Observable<T>, apply: (answer: T) => void, again: () => void) {
+    request()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: apply,
+        error: (error: unknown) => {
+          console.error(`${what} could not be loaded`, describeFailure(error));
+          // An address whose id is no record id never loads: asking again would only repeat the toast.
+          if (error instanceof BadPathIdError) return;
+          this.later(ARTICLE_RETRY_MS, () => {
+            void this.shell?.presentToastCallback('Network error', '');
+            again();
+          });
+        },
+      });
+  }
+
+  private later(delay: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, delay);
+    this.timers.add(timer);
+  }
+}

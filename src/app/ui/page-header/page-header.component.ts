@@ -21,7 +21,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         @if (menuButton()) {
           <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        @if (titleHtml()) {
+          <ion-title [innerHTML]="title()"></ion-title>
+        } @else {
+          <ion-title>{{ title() }}</ion-title>
+        }
         @if (logo()) {
           <ion-buttons slot="end">
             @if (logoHome()) {
@@ -61,6 +65,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 export class PageHeaderComponent {
   private readonly router = inject(Router);
   readonly title = input('');
+  /** The title is HTML (shown through the framework's safe filter), not plain text. */
+  readonly titleHtml = input(false);
   readonly menuButton = input(true);
   readonly logo = input(true);
   /** Whether a tap on the logo opens the home screen. */

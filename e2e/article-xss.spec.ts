@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Page } from '@playwright/test';
+import { openApp } from './app';
+import { articleParts, repliesView, stubOutsideSites } from './article';
+import { expect, test } from './fixtures';
+import { FAILED_RESOURCE } from './lists';
+
+/** The repository's copy of the XSS corpus (sources and licence in the README). */
+const PAYLOADS = (
+  JSON.parse(readFileSync(path.resolve(__dirname, 'data', 'xss-payloads.json'), 'utf8')) as {
+    payload: string;
+  }[]
+).map((entry) => entry.payload);
+/** Payload pictures ask for addresses that are not there or schemes the browser cannot load. */
+const UNKNOWN_SCHEME =
+  /Failed to load resource: net::ERR_(UNKNOWN_URL_SCHEME|NAME_NOT_RESOLVED|CONNECTION_REFUSED|INVALID_URL)/;
+/** Payloads placed in one article and its comments at a time. */
+const PER_ARTICLE = 60;
+const ARTICLE_ID = 990_001;
+/** Time for payloads that wait for a timer, an image error or a pointer to act. */
+const PAYLOAD_WAIT_MS = 800;
+/** A normal body's frame, embed markup and inline style, which must survive beside the payloads. */
+const NORMAL_BODY =
+  '<p style="color: rgb(255, 0, 0);" class="styled">Testo con stile</p>' +
+  '<iframe class="kept-frame" src="https://www.google.com/maps/embed?pb=x" width="300" height="150"></iframe>' +
+  '<blockquote class="twitter-tweet"><p>Un tweet</p></blockquote>' +
+  '<blockquote class="instagram-media" style="max-width:540px;"><a href="https://www.instagram.com/p/x/">Post</a></blockquote>';
+
+/** Replaces the dialogs with recorders and reports markers that payloads set. */
+async function setTrap(page: Page): Promise<string[]> {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await page.addInitScript(() => {
+    const hits: string[] = [];
+    Object.defineProperty(window, '__hits', { value: hits });
+    for (const name of ['alert', 'prompt', 'confirm', 'print'] as const) {
+      Object.defineProperty(window, name, {
+        value: (...args: unknown[]) => hits.push(`${name}(${args.map(String).join(', ')})`),
+        writable: false,
+        configurable: false,
+      });
+    }
+  });
+  return dialogs;
+}
+
+function hits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = [...(window as unknown as { __hits: string[] }).__hits];
+    for (const marker of ['__xss', 'xss', 'XSS', 'pwned'])
+      if (marker in window) found.push(`window.${marker}`);
+    return found;
+  });
+}
+
+/** Script elements, handlers and script addresses that survived into the screen or the replies view. */
+function activeMarkup(page: Page): Promise<string[]> {
+  return page.locator('app-post-single, app-modal-risposte-commento').evaluateAll((roots) => {
+    const found: string[] = [];
+    for (const root of roots) {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        const tag = el.tagName.toLowerCase();
+        if (['script', 'object', 'embed', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
+        for (const attr of Array.from(el.attributes)) {
+          const value = Array.from(attr.value)
+            .filter((char) => char.charCodeAt(0) > 0x20)
+            .join('')
+            .toLowerCase();
+          if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`);
+          if (value.startsWith('javascript:') || attr.name === 'srcdoc') found.push(`${tag}[${attr.name}]`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** The article and its comment tree, with the payloads of one round in every HTML field. */
+async function serveRound(page: Page, payloads: string[]): Promise<void> {
+  await page.unroute('**/api/v1.0/news/*');
+  await page.unroute('**/api/v1.0/nestedcomments/*');
+  await page.route(`**/api/v1.0/news/${ARTICLE_ID}`, (route) =>
+    route.fulfill({
+      json: {
+        result: [
+          {
+            post_id_wp: ARTICLE_ID,
+            title: payloads.join(' '),
+            body: NORMAL_BODY + payloads.join('\n'),
+            post_date: '2026-03-05 09:07:00',
+            category_id: 108,
+            medium: '',
+            large: '',
+            url: 'https://www.radizizizozor.it/news/prova/',
+          },
+        ],
+      },
+    }),
+  );
+  const reply = (payload: string, i: number, author: string | null) => ({
+    comment_id: 5000 + i,
+    author_name: author,
+    author_avatar_urls: '',
+    content: payload,
+    date: '2026-03-05 10:00:00',
+    comments: [
+      {
+        comment_id: 9000 + i,
+        author_name: payload,
+        author_avatar_urls: '',
+        content: payload,
+        date: '',
+        comments: [],
+      },
+    ],
+  });
+  await page.route(`**/api/v1.0/nestedcomments/${ARTICLE_ID}`, (route) =>
+    route.fulfill({
+      json: {
+        result: payloads.map((payload, i) => ({
+          comment_id: 1000 + i,
+          author_name: payload,
+          author_avatar_urls: '',
+          content: payload,
+          date: '2026-03-05 10:00:00',
+          // The preview takes the first reply: a named one here, a guest's at every other comment.
+          comments: [reply(payload, i, i % 2 === 0 ? payload : null)],
+        })),
+      },
+    }),
+  );
+}
+
+test('injection payloads in the body, headline, comments, names and previews run nothing; a normal body keeps its embeds', async ({
+  page,
+  context,
+  allowConsoleErrors,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'one window is enough for what the markup does');
+  test.setTimeout(180_000);
+  allowConsoleErrors(FAILED_RESOURCE, UNKNOWN_SCHEME);
+  expect(PAYLOADS.length, 'payloads in the corpus').toBeGreaterThan(100);
+  await stubOutsideSites(context);
+  const dialogs = await setTrap(page);
+  await openApp(page);
+
+  for (let start = 0; start < PAYLOADS.length; start += PER_ARTICLE) {
+    const round = PAYLOADS.slice(start, start + PER_ARTICLE);
+    await serveRound(page, round);
+    await openApp(page, `/post-single/${ARTICLE_ID}/home`);
+    const article = articleParts(page);
+    await expect(article.comments).toHaveCount(round.length);
+    await expect(article.text.locator('p.styled')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(article.text.locator('iframe.kept-frame')).toBeVisible();
+    await expect(article.text.locator('.twitter-tweet-rendered')).toBeVisible();
+    await expect(article.text.locator('.instagram-media-rendered')).toBeVisible();
+
+    // The replies view of a comment shows the payloads at both levels.
+    await article.replies.first().locator('.leggi-risposte').click();
+    await expect(repliesView(page).nested).toHaveCount(1);
+    await page.mouse.move(400, 300);
+    await page.waitForTimeout(PAYLOAD_WAIT_MS);
+    expect(await activeMarkup(page), `payloads ${start}…: active markup`).toEqual([]);
+    await repliesView(page).close.click();
+
+    await page.mouse.move(600, 500);
+    await page.waitForTimeout(PAYLOAD_WAIT_MS);
+    expect(await hits(page), `payloads ${start}…: calls and markers`).toEqual([]);
+    expect(dialogs, `payloads ${start}…: dialogs`).toEqual([]);
+  }
+  // The trap works: a call is recorded, not shown.
+  await page.evaluate(() => window.alert('probe'));
+  expect(await hits(page)).toEqual(['alert(probe)']);
+});

@@ -1,0 +1,290 @@
+import { TestBed } from '@angular/core/testing';
+import { CommentoPage } from '../../comments/commento/commento.page';
+import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
+import { ARTICLE_RETRY_MS } from './post-single.page';
+import { article, comment, createPostSingle } from './post-single.testing';
+
+const LIVE = '<iframe src="https://live.test/?idEvento=123" width="100%"></iframe><script>x()</script>';
+const POLL = '<div id="totalpoll" data-id="1"><ul><li>A</li></ul></div>';
+
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe('PostSinglePage', () => {
+  it('asks for the comments, then the article, then the banners of the article page', () => {
+    const screen = createPostSingle({ id: '47956' });
+    expect(screen.requests).toEqual(['nestedcomments/47956', 'news/47956', 'adv/1']);
+  });
+
+  it('shows the card from the start, and neither red button before the article has loaded', () => {
+    const screen = createPostSingle();
+    expect(screen.el.querySelector('ion-card.article')).not.toBeNull();
+    expect(screen.buttons()).toEqual(['Condividi', 'Lascia un commento']);
+  });
+
+  it.each([
+    ['a plain article', '<p>Testo</p>', [], 'Testo'],
+    ['a live article', `<p>Prima</p>${LIVE}<p>Dopo</p>`, ['Apri la diretta'], 'PrimaDopo'],
+    [
+      'idEvento= without frame',
+      '<p><a href="https://live.test/?idEvento=9" target="_blank">x</a></p>',
+      ['Apri la diretta'],
+      'x',
+    ],
+    ['a poll', `<p>Vota</p>${POLL}`, ['Apri sul sito'], null],
+    ['a poll and a live frame', `${LIVE}${POLL}`, ['Apri la diretta', 'Apri sul sito'], null],
+  ])('%s', (_name, body, red, text) => {
+    const screen = createPostSingle();
+    screen.answerArticle(article({ body }));
+    const shown = screen.buttons().filter((b) => b.startsWith('Apri'));
+    expect(shown).toEqual(red);
+    const articleText = screen.el.querySelector('.article-text');
+    if (text === null) expect(articleText).toBeNull();
+    else expect(articleText?.textContent?.replace(/\s+/g, '')).toBe(text);
+    expect(screen.el.querySelector('.article-text iframe, .article-text script')).toBeNull();
+  });
+
+  it('leads the live button to the coverage of the event, and the poll button to the site', () => {
+    const screen = createPostSingle();
+    screen.answerArticle(article({ body: `${LIVE}${POLL}` }));
+    screen.page.apriDiretta();
+    expect(screen.navigated()).toEqual(['direct/dirnr/123/post-single']);
+    screen.el
+      .querySelectorAll('ion-button.red-button')[1]
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(screen.device.opened).toEqual(['https://www.radizizizozor.it/news/titolo/']);
+  });
+
+  it('keeps frames, embeds and styles of the text but runs and keeps no script', () => {
+    const screen = createPostSingle();
+    screen.answerArticle(
+      article({
+        body:
+          '<iframe src="https://www.google.com/maps/embed"></iframe><p style="color: red" onclick="x()">a</p>' +
+          '<blockquote class="twitter-tweet"><p>t</p></blockquote><script>window.__ran = 1</script>',
+      }),
+    );
+    const text = screen.el.querySelector('.article-text') as HTMLElement;
+    expect(text.querySelector('iframe')?.getAttribute('src')).toBe('https://www.google.com/maps/embed');
+    expect(text.querySelector('p[style]')?.getAttribute('style')).toBe('color: red');
+    expect(text.querySelector('[onclick], script')).toBeNull();
+    expect(text.querySelector('blockquote.twitter-tweet')).not.toBeNull();
+  });
+
+  it('names the header after the stored category, or leaves it empty', () => {
+    localStorage.setItem('category_108', 'News &amp; Notizie');
+    const named = createPostSingle();
+    named.answerArticle(article());
+    expect(named.text('ion-title')).toBe('News & Notizie');
+    TestBed.resetTestingModule();
+    const unnamed = createPostSingle();
+    unnamed.answerArticle(article({ category_id: 9999 }));
+    expect(unnamed.page.headerTitle()).toBe('');
+    expect(unnamed.text('ion-title')).toBe('');
+  });
+
+  it('an answer without the article removes the card; comments and the comment button stay', () => {
+    const screen = createPostSingle();
+    screen.answerArticle();
+    screen.answerComments([comment(1)]);
+    expect(screen.el.querySelector('ion-card.article')).toBeNull();
+    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    expect(screen.text('.comment .content')).toBe('Commento 1');
+  });
+
+  it.each([
+    ['article', 'articleReads', 'news/48260'],
+    ['comments', 'commentReads', 'nestedcomments/48260'],
+  ] as const)(
+    'a failed %s read is retried after 1500 ms with the "Network error" toast, until it loads',
+    (_what, reads, path) => {
+      vi.useFakeTimers();
+      const screen = createPostSingle();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      for (let failure = 1; failure <= 2; failure++) {
+        screen[reads].at(-1)?.error(new Error('offline'));
+        vi.advanceTimersByTime(ARTICLE_RETRY_MS - 1);
+        expect(screen.requests.filter((r) => r === path)).toHaveLength(failure);
+        vi.advanceTimersByTime(1);
+        expect(screen.requests.filter((r) => r === path)).toHaveLength(failure + 1);
+        expect(screen.toasts).toHaveLength(failure);
+      }
+      expect(screen.toasts[0]).toEqual(['Network error', '']);
+      if (reads === 'articleReads') screen.answerArticle(article());
+      else screen.answerComments([]);
+      vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+      expect(screen.requests.filter((r) => r === path)).toHaveLength(3);
+    },
+  );
+
+  it('stops retrying when the screen is closed', () => {
+    vi.useFakeTimers();
+    const screen = createPostSingle();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.articleReads[0]?.error(new Error('offline'));
+    screen.commentReads[0]?.error(new Error('offline'));
+    screen.fixture.destroy();
+    vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+    expect(screen.requests).toHaveLength(3);
+    expect(screen.toasts).toEqual([]);
+  });
+
+  it('lists the comments with guests, replies and their previews', () => {
+    const long = 'x'.repeat(100);
+    const screen = createPostSingle();
+    screen.answerComments([
+      comment(1, {
+        comments: [comment(11, { content: long }), comment(12), comment(13)],
+      }),
+      comment(2, { author_name: null, comments: [comment(21, { author_name: null, content: long })] }),
+      comment(3, { comments: [comment(31, { content: 'breve' })] }),
+      comment(4),
+    ]);
+    const entries = Array.from(screen.el.querySelectorAll('.comment'));
+    expect(entries).toHaveLength(4);
+    expect(entries[1]?.querySelector('.author i')?.textContent).toBe('Ospite');
+    expect(entries[0]?.querySelector('.author i')).toBeNull();
+    const replies = Array.from(screen.el.querySelectorAll('.replies'));
+    expect(replies).toHaveLength(3);
+    expect(replies[0]?.querySelector('.leggi-risposte')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Leggi risposte (3)',
+    );
+    expect(replies.map((r) => r.querySelector('.preview-line')?.innerHTML)).toEqual([
+      `<b>Autore 11</b> ${'x'.repeat(64)}...`,
+      `<b>Ospite</b> ${'x'.repeat(15)}...`,
+      '<b>Autore 31</b> breve...',
+    ]);
+    expect(screen.text('.comment .date')).toBe('05/10/19 18:30');
+  });
+
+  it('opens the composer for the article and for a comment, and shows what it hands back', async () => {
+    const screen = createPostSingle();
+    screen.answerComments([comment(91400)]);
+    await screen.page.commentModal();
+    (screen.el.querySelector('.rispondi') as HTMLElement).click();
+    await vi.waitFor(() => expect(screen.modals).toHaveLength(2));
+    expect(screen.modals.map((m) => [m.options.component, m.options.componentProps])).toEqual([
+      [CommentoPage, { post_id: '48260', comment_parent: 0 }],
+      [CommentoPage, { post_id: '48260', comment_parent: '91400' }],
+    ]);
+
+    screen.modals[0]?.close({ messaggio: 'Il tuo commento sarà presto visibile.' });
+    await vi.waitFor(() => expect(screen.page.messaggio()).not.toBe(''));
+    screen.render();
+    expect(screen.text('.message-card')).toBe('Il tuo commento sarà presto visibile.');
+    expect(screen.el.querySelectorAll('.comment')).toHaveLength(1);
+
+    // Closed by the platform: no result, the card stays.
+    await screen.page.commentModal();
+    screen.modals[2]?.close(undefined);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(screen.page.messaggio()).toBe('Il tuo commento sarà presto visibile.');
+
+    // "CHIUDI" hands back the empty text and clears the card.
+    await screen.page.commentModal();
+    screen.modals[3]?.close({ messaggio: '' });
+    await vi.waitFor(() => expect(screen.page.messaggio()).toBe(''));
+    screen.render();
+    expect(screen.el.querySelector('.message-card')).toBeNull();
+  });
+
+  it('opens the replies view with the replies of the comment', async () => {
+    const screen = createPostSingle();
+    screen.answerComments([comment(1, { comments: [comment(11)] })]);
+    (screen.el.querySelector('.leggi-risposte') as HTMLElement).click();
+    await vi.waitFor(() => expect(screen.modals).toHaveLength(1));
+    expect(screen.modals[0]?.options.component).toBe(ModalRisposteCommentoPage);
+    expect(screen.modals[0]?.options.componentProps).toEqual({
+      post_id: '48260',
+      commenti: [expect.objectContaining({ comment_id: '11' })],
+    });
+  });
+
+  it('offers the four share buttons, each sharing the article through its channel', async () => {
+    const screen = createPostSingle();
+    screen.answerArticle(article());
+    await screen.page.presentActionSheet();
+    const sheet = screen.sheets[0];
+    expect(sheet?.header).toBeUndefined();
+    const buttons = (sheet?.buttons ?? []) as {
+      text: string;
+      icon: string;
+      cssClass: string;
+      handler: () => void;
+      role?: string;
+    }[];
+    expect(buttons.map((b) => [b.text, b.icon, b.cssClass, b.role])).toEqual([
+      ['Condividi su Facebook', 'logo-facebook', 'share-facebook', undefined],
+      ['Condividi su Whatsapp', 'logo-whatsapp', 'share-whatsapp', undefined],
+      ['Condividi su Twitter', 'logo-twitter', 'share-twitter', undefined],
+      ['Condividi su altro', 'share-social', 'share-other', undefined],
+    ]);
+    buttons.forEach((button) => button.handler());
+    const rest = [
+      'Titolo &amp; sottotitolo',
+      'SiamoLaMarenza-App',
+      'https://img.test/m.jpg',
+      'https://www.radizizizozor.it/news/titolo/',
+    ];
+    expect(screen.shares).toEqual([
+      ['com.facebook.katana', 'Facebook', 'facebook', ...rest],
+      ['com.whatsapp', 'Whatsapp', 'whatsapp', ...rest],
+      ['com.twitter.android', 'Twitter', 'twitter', ...rest],
+      ['none', 'Share', 'none', ...rest],
+    ]);
+  });
+
+  it.each([
+    [['desktop'], 'post-list/108', ['/post-list/108']],
+    [['android', 'capacitor'], 'miti', ['/miti']],
+    [['iphone', 'ios', 'capacitor'], 'home', []],
+  ])('on %j a left swipe from %s leads to %j', (platforms, from, expected) => {
+    const screen = createPostSingle({ platforms, from });
+    screen.page.swipeEvent();
+    expect(screen.navigated()).toEqual(expected);
+    expect(screen.page.isIos()).toBe(platforms.includes('ios'));
+  });
+
+  it('adds each embed script once, each before the first script, and renders the embeds 500 ms after the article', () => {
+    vi.useFakeTimers();
+    // Earlier screens of this run have added them already.
+    document.querySelectorAll('#twitter-wjs, #instagram-wjs').forEach((s) => s.remove());
+    document.head.insertAdjacentHTML('afterbegin', '<script id="first-script"></script>');
+    const win = window as unknown as Record<string, unknown>;
+    const calls: string[] = [];
+    win['twttr'] = { widgets: { load: () => calls.push('twitter') } };
+    win['instgrm'] = { Embeds: { process: () => calls.push('instagram') } };
+    try {
+      createPostSingle();
+      TestBed.resetTestingModule();
+      const screen = createPostSingle();
+      const scripts = Array.from(document.querySelectorAll('script')).map(
+        (s) => s.id || s.getAttribute('src'),
+      );
+      expect(scripts.slice(0, 3)).toEqual(['instagram-wjs', 'twitter-wjs', 'first-script']);
+      expect(document.querySelectorAll('#twitter-wjs, #instagram-wjs')).toHaveLength(2);
+      expect(document.getElementById('twitter-wjs')?.getAttribute('src')).toBe(
+        'https://embeds.test/widgets.js',
+      );
+      screen.answerArticle(article());
+      vi.advanceTimersByTime(499);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['twitter', 'instagram']);
+
+      // Without the Twitter script the whole step is skipped.
+      delete win['twttr'];
+      TestBed.resetTestingModule();
+      const again = createPostSingle();
+      again.answerArticle(article());
+      vi.advanceTimersByTime(500);
+      expect(calls).toEqual(['twitter', 'instagram']);
+    } finally {
+      delete win['twttr'];
+      delete win['instgrm'];
+      document.querySelectorAll('#twitter-wjs, #instagram-wjs, #first-script').forEach((s) => s.remove());
+    }
+  });
+});
