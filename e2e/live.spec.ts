@@ -221,7 +221,7 @@ test.describe('Dirette', () => {
     expect(reads.length, 'two failed reads and the one that succeeds').toBe(3);
   });
 
-  test('pages through the past coverages with the infinite scroll and refreshes without doubles', async ({
+  test('pages through the past coverages with the infinite scroll; a refresh starts again from page 1', async ({
     page,
     standIn,
     allowConsoleErrors,
@@ -249,10 +249,13 @@ test.describe('Dirette', () => {
       (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
     );
     await pullToRefresh(page, testInfo, p.content);
+    await expect
+      .poll(async () => backendCalls(await standIn.log('backend'), windows().current).length, {
+        message: 'the refresh asks again',
+      })
+      .toBe(2);
     await expect(p.precedenti).toHaveCount(finished + past.result.length, { timeout: 10_000 });
-    await pullToRefresh(page, testInfo, p.content);
-    await page.waitForTimeout(2600);
-    await expect(p.precedenti).toHaveCount(finished + past.result.length);
+    await expect(p.infinite).toHaveCount(1);
     expect(await titles(p.precedenti)).toEqual(all.slice(0, finished + past.result.length));
   });
 });
