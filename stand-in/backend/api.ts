@@ -4,6 +4,7 @@ import { applyFault, isRecord, logRequest, pause, takeFault } from '../http-util
 import type { LogEntry } from '../request-log';
 import type { Session } from '../sessions';
 import { registerAdvRoutes } from './adv';
+import { registerDirectRoutes } from './directs';
 import { registerNewsRoutes } from './news';
 import { API_PREFIX } from './paths';
 import { registerSessionRoutes } from './session';
@@ -77,6 +78,7 @@ export function apiPlugin(ctx: StandInContext) {
     registerNewsRoutes(app, ctx);
     registerVoteRoutes(app, ctx);
     registerAdvRoutes(app, ctx);
+    registerDirectRoutes(app, ctx);
 
     app.options('/*', async (request, reply) => {
       if (ctx.options.corsOrigins.includes(request.headers.origin ?? '')) {

@@ -1,15 +1,20 @@
 import { fastify, type FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import { clubBySlug } from '../fixtures/clubs';
-import type { LiveEventSeed } from '../fixtures/live';
+import { COVERAGES, type LiveEventSeed, teamName } from '../fixtures/live';
+import { liveFeed } from './feed';
+
+/** How often the page reloads the feed of a match in progress. */
+export const LIVE_POLL_MS = 20_000;
 
 /**
  * The live-coverage page. It takes the event id from `?idEvento=N` or from the portal fragment
  * `#/diretta-portale;portale=...;idEvento=N`, loads the event from `/events/N`, and shows its
- * live-text entries. When its parent window posts "checkdomain", it answers with its content
- * height as the text "<n>px" (posted to the parent's origin) and again whenever that changes.
+ * live-text entries, reloading them while the match is in progress. When its parent window
+ * posts "checkdomain" from an allowed portal's origin, it answers with its content height as
+ * the text "<n>px" (posted to that origin) and again whenever that changes; other portals get
+ * no answer.
  */
-const PAGE = `<!doctype html>
+const PAGE = (allowedPortals: readonly string[]) => `<!doctype html>
 <html lang="it">
 <head>
 <meta charset="utf-8">
@@ -32,6 +37,8 @@ const PAGE = `<!doctype html>
 <div id="live"><p class="empty">Caricamento della diretta&hellip;</p></div>
 <script>
 (function () {
+  var ALLOWED = ${JSON.stringify(allowedPortals).replace(/</g, '\\u003c')};
+  var POLL_MS = ${LIVE_POLL_MS};
   var box = document.getElementById('live');
   var parentOrigin = null;
   var lastHeight = '';
@@ -48,7 +55,8 @@ const PAGE = `<!doctype html>
   }
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || event.data !== 'checkdomain') return;
-    parentOrigin = event.origin === 'null' ? '*' : event.origin;
+    if (ALLOWED.indexOf(event.origin) < 0) return;
+    parentOrigin = event.origin;
     lastHeight = '';
     report();
   });
@@ -88,10 +96,16 @@ const PAGE = `<!doctype html>
 
   var match = /idEvento=(\\d+)/.exec(location.search + ';' + location.hash);
   if (!match) { nothing(); return; }
-  fetch('/events/' + match[1]).then(function (answer) {
-    if (!answer.ok) throw new Error('no event');
-    return answer.json();
-  }).then(render, nothing);
+  function load(first) {
+    fetch('/events/' + match[1], { cache: 'no-store' }).then(function (answer) {
+      if (!answer.ok) throw new Error('no event');
+      return answer.json();
+    }).then(function (event) {
+      render(event);
+      if (event.state === 'in corso') setTimeout(load, POLL_MS);
+    }, function () { if (first) nothing(); });
+  }
+  load(true);
 })();
 </script>
 </body>
@@ -103,20 +117,25 @@ export function buildLiveServer(ctx: StandInContext): FastifyInstance {
   const app = fastify({ forceCloseConnections: true });
   const event = ctx.db.prepare('SELECT data FROM live_events WHERE id = ?').pluck();
 
+  // The app's own origin and the development server's are the portals allowed to show the page.
+  const portals = () => [ctx.urls.app, ...ctx.options.corsOrigins];
+
   app.get('/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE),
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE(portals())),
   );
 
   app.get<{ Params: { id: string } }>('/events/:id', async (request, reply) => {
-    const data = /^\d+$/.test(request.params.id)
-      ? (event.get(Number(request.params.id)) as string | undefined)
-      : undefined;
-    if (data === undefined) return reply.code(404).send({ error: 'no such event' });
-    const seed = JSON.parse(data) as LiveEventSeed;
+    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+    const coverage = COVERAGES.find((c) => c.id === id);
+    const data = id === null ? undefined : (event.get(id) as string | undefined);
+    if (data === undefined && coverage === undefined) return reply.code(404).send({ error: 'no such event' });
+    const written = data === undefined ? undefined : (JSON.parse(data) as LiveEventSeed);
+    const seed = coverage ? liveFeed(coverage, new Date(), written) : (written as LiveEventSeed);
+    reply.header('Cache-Control', 'no-store');
     return {
       ...seed,
-      homeName: clubBySlug(seed.home)?.name ?? seed.home,
-      awayName: clubBySlug(seed.away)?.name ?? seed.away,
+      homeName: teamName(seed.home),
+      awayName: teamName(seed.away),
     };
   });
 

@@ -1,17 +1,342 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { arrowBack } from 'ionicons/icons';
+import { APP_CONFIG } from '../../../environments/app-configuration';
+import { BadPathIdError, pathId } from '../../core/api/path-id';
+import { describeFailure } from '../../core/failure';
+import { NewsProvider } from '../../news/news.provider';
+import { CrestComponent } from '../../ui/crest/crest.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import {
+  DirectListResponse,
+  DirectRecord,
+  currentWindow,
+  eventIdInBody,
+  leadingDigits,
+  pastLine,
+  pastWindow,
+  splitCurrent,
+} from '../direct';
+import { DirectProvider } from '../direct.provider';
 
+/** Page size of the current and upcoming coverages. */
+export const CURRENT_PAGE_SIZE = 5;
+/** Page size of the past coverages. */
+export const ITEMS_PER_PAGE = 6;
+/** Between a pull-to-refresh and the reload. */
+export const REFRESH_DELAY_MS = 2000;
+/** Between the infinite-scroll trigger and the next-page request. */
+export const NEXT_PAGE_DELAY_MS = 1000;
+/** Before a failed news read of the `id` route is repeated. */
+export const NEWS_RETRY_DELAY_MS = 2500;
+/** Duration of the retry toast. */
+export const RETRY_TOAST_MS = 2000;
+/** After each load of the frame, before the live page is asked to check its portal. */
+export const CHECKDOMAIN_DELAY_MS = 500;
+/** The frame's height whenever a coverage is opened or closed, until the live page reports its own. */
+export const FRAME_START_HEIGHT = '80px';
+/** The name under which the live-coverage service knows this app. */
+export const LIVE_PORTAL = 'radizizizozor';
+
+/** A coverage row: the record with what the template shows of it. */
+interface DirectRow {
+  record: DirectRecord;
+  score1: string;
+  score2: string;
+  line: string;
+}
+
+function row(record: DirectRecord, line: string): DirectRow {
+  const score = (goals: number | null) => (goals === null ? '' : String(goals));
+  return { record, score1: score(record.team1_score), score2: score(record.team2_score), line };
+}
+
+/** Ends a refresher's or an infinite scroll's indicator. */
+function endIndicator(event: Event): void {
+  const target = event.target as { complete?: () => unknown } | null;
+  void target?.complete?.();
+}
+
+/**
+ * Dirette: the coverages in progress, the next two and the past ones, and one coverage at a
+ * time in the live page's frame.
+ */
 @Component({
   selector: 'app-direct',
-  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PageHeaderComponent,
+    CrestComponent,
+    SpxComponentsModule,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title="Dirette"></app-page-header>
-    <ion-content></ion-content>
-    <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
-  `,
+  templateUrl: './direct.page.html',
+  styleUrl: './direct.page.scss',
+  host: { '(window:message)': 'onMessage($event)' },
 })
-export class DirectPage {}
+export class DirectPage implements OnInit {
+  private readonly directs = inject(DirectProvider);
+  private readonly news = inject(NewsProvider);
+  private readonly route = inject(ActivatedRoute);
+  private readonly toasts = inject(ToastController);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly liveBase = inject(APP_CONFIG).LIVE_SERVER_PATH;
+  /** The live page's origin: the only receiver of "checkdomain" and the only sender heeded. */
+  private readonly liveOrigin = new URL(this.liveBase).origin;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /**
+   * Raised by every refresh: answers of requests sent before it are dropped, so that a
+   * coverage is never listed twice and no old page lands after the new first page.
+   */
+  private generation = 0;
+
+  readonly directslistInCorso = signal<DirectRecord[]>([]);
+  readonly directslistProssime = signal<DirectRecord[]>([]);
+  readonly directslistInCorsoFinite = signal<DirectRecord[]>([]);
+  readonly directslistOld = signal<DirectRecord[]>([]);
+  /** The last page of past coverages asked for. */
+  readonly page = signal(1);
+  readonly items_per_page = ITEMS_PER_PAGE;
+  /** Null until the first past-coverage answer. */
+  readonly totalPages = signal<number | null>(null);
+  readonly showDiretta = signal(false);
+  readonly contentHeight = signal(FRAME_START_HEIGHT);
+  /** The event id of the coverage in the frame. */
+  readonly eventId = signal<string | null>(null);
+
+  protected readonly arrowBack = arrowBack;
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('liveFrame');
+
+  protected readonly frameUrl = computed<SafeResourceUrl | null>(() => {
+    const id = this.eventId();
+    return id === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(this.frameAddress(id));
+  });
+  protected readonly inCorsoRows = computed(() => this.directslistInCorso().map((r) => row(r, r.data_match)));
+  protected readonly prossimeRows = computed(() =>
+    this.directslistProssime().map((r) => row(r, r.data_match)),
+  );
+  protected readonly precedentiRows = computed(() =>
+    [...this.directslistInCorsoFinite(), ...this.directslistOld()].map((r) => row(r, pastLine(r.data_match))),
+  );
+  protected readonly hasMore = computed(() => {
+    const pages = this.totalPages();
+    return pages !== null && this.page() < pages;
+  });
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.timers.clear();
+    });
+  }
+
+  ngOnInit(): void {
+    this.empty();
+    this.getNewDirects();
+    this.getPastDirects(1);
+    this.handleRoute();
+  }
+
+  /** The live page's address for an event id: the configured base, the portal fragment, the id. */
+  frameAddress(id: string): string {
+    return `${this.liveBase}/#/diretta-portale;portale=${LIVE_PORTAL};idEvento=${id}`;
+  }
+
+  getNewDirects(): void {
+    const { start, end } = currentWindow(new Date());
+    this.load(
+      this.directs.getDirects(start, end, 1, CURRENT_PAGE_SIZE, 'a'),
+      'Current coverages',
+      (answer) => {
+        const { inCorso, finite, prossime } = splitCurrent(answer.result, new Date());
+        this.directslistInCorso.update((list) => [...list, ...inCorso]);
+        this.directslistInCorsoFinite.update((list) => [...list, ...finite]);
+        this.directslistProssime.set(prossime);
+      },
+    );
+  }
+
+  getPastDirects(page: number): void {
+    this.pastPage(page, (answer, pages) => {
+      this.directslistOld.set(answer.result);
+      this.totalPages.set(pages);
+    });
+  }
+
+  doRefresh(event: Event): void {
+    this.later(REFRESH_DELAY_MS, () => {
+      this.generation++;
+      this.empty();
+      this.getNewDirects();
+      this.getPastDirects(1);
+      endIndicator(event);
+    });
+  }
+
+  doInfinite(event: Event): void {
+    const next = this.page() + 1;
+    this.page.set(next);
+    this.later(NEXT_PAGE_DELAY_MS, () => {
+      this.pastPage(next, (answer) => this.directslistOld.update((list) => [...list, ...answer.result]));
+      endIndicator(event);
+    });
+  }
+
+  /** Opens the coverage of an event id in the frame; an id that is no whole number opens nothing. */
+  apriDiretta(id: string | null): void {
+    const checked = id === null ? null : pathId(id);
+    if (checked === null) return;
+    this.contentHeight.set(FRAME_START_HEIGHT);
+    this.eventId.set(String(Number(checked)));
+    this.showDiretta.set(true);
+  }
+
+  chiudiDiretta(): void {
+    this.showDiretta.set(false);
+    this.eventId.set(null);
+    this.contentHeight.set(FRAME_START_HEIGHT);
+  }
+
+  /** After every load of the frame the live page is asked to check that this app may show it. */
+  protected frameLoaded(): void {
+    const target = this.frame()?.nativeElement.contentWindow ?? null;
+    this.later(CHECKDOMAIN_DELAY_MS, () => {
+      // The frame may have been closed, or replaced by another, in the meantime.
+      if (target !== null && target === this.frame()?.nativeElement.contentWindow) {
+        target.postMessage('checkdomain', this.liveOrigin);
+      }
+    });
+  }
+
+  /** Height reports of the live page; anything from another window or origin is ignored. */
+  protected onMessage(event: MessageEvent): void {
+    const frameWindow = this.frame()?.nativeElement.contentWindow;
+    if (!frameWindow || event.source !== frameWindow || event.origin !== this.liveOrigin) return;
+    if (typeof event.data === 'string' && event.data !== '') this.contentHeight.set(event.data);
+  }
+
+  private empty(): void {
+    this.directslistInCorso.set([]);
+    this.directslistProssime.set([]);
+    this.directslistInCorsoFinite.set([]);
+    this.directslistOld.set([]);
+    this.page.set(1);
+  }
+
+  private handleRoute(): void {
+    const params = this.route.snapshot.paramMap;
+    const dirnr = params.get('dirnr');
+    if (dirnr !== null) {
+      this.apriDiretta(leadingDigits(dirnr));
+      return;
+    }
+    const id = params.get('id');
+    if (id !== null) this.openFromNews(id);
+  }
+
+  /** Reads the event id out of a news body and opens that coverage; retries while the read fails. */
+  private openFromNews(id: string): void {
+    this.news
+      .getSingleNews(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const body = answer.result[0]?.body ?? '';
+          const event = eventIdInBody(body);
+          if (event !== null) this.apriDiretta(event);
+          else console.warn(`News ${id} names no live coverage`);
+        },
+        error: (error: unknown) => {
+          console.error(`News ${id} could not be loaded`, describeFailure(error));
+          // An id that cannot stand in a path fails the same way every time.
+          if (error instanceof BadPathIdError) return;
+          this.later(NEWS_RETRY_DELAY_MS, () => {
+            this.handleRoute();
+            void this.presentToast('Network error', '');
+          });
+        },
+      });
+  }
+
+  private pastPage(page: number, apply: (answer: DirectListResponse, pages: number) => void): void {
+    const { start, end } = pastWindow(new Date());
+    this.load(
+      this.directs.getDirects(start, end, page, ITEMS_PER_PAGE, 'd'),
+      `Past coverages, page ${page}`,
+      (answer) => {
+        if (answer.total === null) {
+          console.error(`Past coverages, page ${page}: the answer holds no total`);
+          return;
+        }
+        apply(answer, Math.ceil(answer.total / ITEMS_PER_PAGE));
+      },
+    );
+  }
+
+  private load(
+    request: ReturnType<DirectProvider['getDirects']>,
+    what: string,
+    apply: (answer: DirectListResponse) => void,
+  ): void {
+    const generation = this.generation;
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => {
+        if (generation === this.generation) apply(answer);
+      },
+      error: (error: unknown) => console.error(`${what} could not be loaded`, describeFailure(error)),
+    });
+  }
+
+  private async presentToast(header: string, message: string): Promise<void> {
+    const toast = await this.toasts.create({ header, message, duration: RETRY_TOAST_MS, position: 'top' });
+    await toast.present();
+  }
+
+  private later(delay: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, delay);
+    this.timers.add(timer);
+  }
+}

@@ -1,17 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { describeFailure } from '../../core/failure';
+import { CrestComponent } from '../../ui/crest/crest.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import { TeamScore, statsLine } from '../classifica';
+import { ClassificaProvider, ID_LEGA } from '../classifica.provider';
 
+/** Between a pull-to-refresh and the reload. */
+export const REFRESH_DELAY_MS = 2000;
+
+/** Ends a refresher's indicator. */
+function endIndicator(event: Event): void {
+  const target = event.target as { complete?: () => unknown } | null;
+  void target?.complete?.();
+}
+
+/** Classifica: the league table, one row per club in the order the backend gives. */
 @Component({
   selector: 'app-classifica',
-  imports: [IonContent, IonFooter, PageHeaderComponent, SpxComponentsModule],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    PageHeaderComponent,
+    CrestComponent,
+    SpxComponentsModule,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title="Classifica"></app-page-header>
-    <ion-content></ion-content>
-    <ion-footer><app-spx-toolbar></app-spx-toolbar></ion-footer>
-  `,
+  templateUrl: './classifica.page.html',
+  styleUrl: './classifica.page.scss',
 })
-export class ClassificaPage {}
+export class ClassificaPage implements OnInit {
+  private readonly classifica = inject(ClassificaProvider);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly id_lega = ID_LEGA;
+  readonly teamList = signal<TeamScore[]>([]);
+
+  protected readonly rows = computed(() =>
+    this.teamList().map((team, i) => ({ team, position: i + 1, stats: statsLine(team) })),
+  );
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.timers.forEach((timer) => clearTimeout(timer));
+      this.timers.clear();
+    });
+  }
+
+  ngOnInit(): void {
+    this.getClassifica();
+  }
+
+  getClassifica(): void {
+    this.classifica
+      .getClassifica(this.id_lega)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => this.teamList.set(answer.result),
+        error: (error: unknown) => console.error('The table could not be loaded', describeFailure(error)),
+      });
+  }
+
+  doRefresh(event: Event): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.getClassifica();
+      endIndicator(event);
+    }, REFRESH_DELAY_MS);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,134 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { backendTestingProviders } from '../../core/api/backend.testing';
+import { TEST_CONFIG } from '../../core/test-config.testing';
+import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import { ClassificaPage, REFRESH_DELAY_MS } from './classifica.page';
+
+const TABLE = `${TEST_CONFIG.SERVER_API_PATH}/scores/6`;
+
+@Component({ selector: 'app-spx-toolbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ToolbarStub {}
+
+const club = (description: string, points: number, extra: Record<string, unknown> = {}) => ({
+  description,
+  cresturl: `crests.test/${description.toLowerCase()}.svg`,
+  wm: 12,
+  dm: 5,
+  lm: 3,
+  gf: 35,
+  gs: 18,
+  points,
+  ...extra,
+});
+
+describe('ClassificaPage', () => {
+  let fixture: ComponentFixture<ClassificaPage>;
+  let http: HttpTestingController;
+  let el: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), ...backendTestingProviders(), provideRouter([])],
+    });
+    TestBed.overrideComponent(ClassificaPage, {
+      remove: { imports: [SpxComponentsModule] },
+      add: { imports: [ToolbarStub] },
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ClassificaPage);
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
+
+  const render = () => fixture.detectChanges();
+  const rowTexts = () =>
+    Array.from(el.querySelectorAll('.team-row')).map((row) =>
+      ['.position', '.name', '.stats', '.points .value', '.points .label'].map((part) =>
+        (row.querySelector(part)?.textContent ?? '').trim(),
+      ),
+    );
+
+  it('shows the header and no rows before the answer, then the rows in answer order', () => {
+    expect(Array.from(el.querySelectorAll('ion-list-header')).map((h) => h.textContent?.trim())).toEqual([
+      'Classifica attuale',
+    ]);
+    expect(rowTexts()).toEqual([]);
+    http.expectOne(TABLE).flush({
+      result: [
+        club('Valdora', 41),
+        club('Marenza', 45, { wm: 14, dm: 3, lm: 3, gf: 41, gs: 17 }),
+        club('Sant&#8217;Ilaria', 12, { dm: null, gs: '18' }),
+      ],
+    });
+    render();
+    expect(rowTexts()).toEqual([
+      ['1', 'Valdora', 'PG: 20 V: 12 N: 5 P: 3 R(35:18)', '41', 'PUNTI'],
+      ['2', 'Marenza', 'PG: 20 V: 14 N: 3 P: 3 R(41:17)', '45', 'PUNTI'],
+      ['3', 'Sant’Ilaria', 'V: 12 P: 3 R(35:18)', '12', 'PUNTI'],
+    ]);
+    expect(el.querySelector<HTMLImageElement>('.team-row app-crest img')?.src).toBe(
+      'https://crests.test/valdora.svg',
+    );
+  });
+
+  it('shows a row without points or crest with what it has, and the neutral badge when a crest fails', () => {
+    http
+      .expectOne(TABLE)
+      .flush({ result: [club('Valdora', 0, { points: undefined, cresturl: '' }), club('Marenza', 3)] });
+    render();
+    expect(rowTexts()[0]).toEqual(['1', 'Valdora', 'PG: 20 V: 12 N: 5 P: 3 R(35:18)', '', '']);
+    const crests = el.querySelectorAll('.team-row app-crest');
+    expect(crests[0]?.querySelector('img')).toBeNull();
+    expect(crests[0]?.querySelector('.badge')).not.toBeNull();
+    crests[1]?.querySelector('img')?.dispatchEvent(new Event('error'));
+    render();
+    expect(crests[1]?.querySelector('img')).toBeNull();
+    expect(crests[1]?.querySelector('.badge')).not.toBeNull();
+  });
+
+  it('reloads 2000 ms after a pull, releasing the refresher then; a failed refresh keeps the table', () => {
+    http.expectOne(TABLE).flush({ result: [club('Valdora', 41)] });
+    render();
+    const complete = vi.fn();
+    const event = { target: { complete } } as unknown as Event;
+
+    fixture.componentInstance.doRefresh(event);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS - 1);
+    http.expectNone(TABLE);
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalled();
+    http.expectOne(TABLE).flush({ result: 'broken' });
+    render();
+    expect(rowTexts().map((r) => r[1])).toEqual(['Valdora']);
+
+    fixture.componentInstance.doRefresh(event);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS);
+    http.expectOne(TABLE).flush({ result: [club('Marenza', 45), club('Valdora', 44)] });
+    render();
+    expect(rowTexts().map((r) => r.slice(0, 2))).toEqual([
+      ['1', 'Marenza'],
+      ['2', 'Valdora'],
+    ]);
+  });
+
+  it('leaves no reload pending when the screen is left', () => {
+    http.expectOne(TABLE).flush({ result: [] });
+    fixture.componentInstance.doRefresh({ target: null } as unknown as Event);
+    fixture.destroy();
+    vi.advanceTimersByTime(REFRESH_DELAY_MS * 2);
+    http.expectNone(TABLE);
+  });
+});
