@@ -1,8 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   americanFootball,
   arrowDown,
   arrowForward,
+  arrowUp,
   basketball,
   beer,
   bluetooth,
@@ -11,6 +13,7 @@ import {
   build,
   caretForward,
   chatbubbles,
+  checkmark,
   flask,
   football,
   home,
@@ -20,8 +23,10 @@ import {
   logoWhatsapp,
   megaphone,
   paperPlane,
+  people,
   person,
   settings,
+  shirt,
   trophy,
   wifi,
 } from 'ionicons/icons';
@@ -29,9 +34,11 @@ import {
 /** The icon names the screens use, mapped onto Ionicons 8 (old names included). */
 export function registerIcons(): void {
   addIcons({
+    add,
     'american-football': americanFootball,
     'arrow-down': arrowDown,
     'arrow-forward': arrowForward,
+    'arrow-up': arrowUp,
     'arrow-dropright': caretForward,
     basketball,
     beer,
@@ -40,6 +47,7 @@ export function registerIcons(): void {
     book,
     build,
     chatbubbles,
+    checkmark,
     flask,
     football,
     home,
@@ -49,8 +57,10 @@ export function registerIcons(): void {
     'logo-whatsapp': logoWhatsapp,
     megaphone,
     'paper-plane': paperPlane,
+    people,
     person,
     settings,
+    shirt,
     trophy,
     wifi,
   });
