@@ -168,7 +168,10 @@ describe('vote records', () => {
     expect(
       toFormationSquad({
         calciatori: [player, { post_title: 'x' }, { post_title: '', post_name: 'y' }, null, 'z', player],
-        portieri: [{ post_title: 'Neri', post_name: 7 }, { post_title: 'Neri', post_name: 'neri' }],
+        portieri: [
+          { post_title: 'Neri', post_name: 7 },
+          { post_title: 'Neri', post_name: 'neri' },
+        ],
       }),
     ).toEqual({ calciatori: [rossi, rossi], portieri: [{ post_title: 'Neri', post_name: 'neri' }] });
     expect(toFormationSquad({ calciatori: [player] })).toEqual({ calciatori: [rossi], portieri: [] });
