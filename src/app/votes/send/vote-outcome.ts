@@ -56,6 +56,7 @@ export class VoteOutcome {
       subHeader: '',
       message,
       backdropDismiss: false,
+      cssClass: 'vote-outcome-alert',
       buttons: [{ text: 'Ok', handler: () => apriPagina(this.router, DOPO_IL_VOTO) }],
     });
     await alert.present();
