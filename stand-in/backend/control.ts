@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_VERSION, type StandInContext } from '../context';
 import { seed, setVotes } from '../db';
 import { parseFaultInput } from '../faults';
+import { voteTally } from './votes';
 import { isLoopback, isRecord } from '../http-util';
 import type { LoggedService } from '../request-log';
 
@@ -72,6 +73,8 @@ export function controlRoutes(ctx: StandInContext) {
         }[]
       ).map((row) => ({ ...row, body: JSON.parse(row.body) as unknown })),
     );
+
+    app.get('/tally', async () => voteTally(ctx.db));
 
     app.post('/renew', async (request, reply) => {
       const every = isRecord(request.body) ? wholeNumber(request.body['every']) : null;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import type { VoteKind } from '../db';
-import { FORMATIONS } from '../fixtures/votes';
+import type { Db, VoteKind } from '../db';
+import { FORMATIONS, ROLE_ORDER } from '../fixtures/votes';
 import { isRecord } from '../http-util';
 import { WP_PREFIX } from './paths';
 
@@ -45,7 +45,102 @@ export function formationBallotProblem(body: unknown): string | null {
     return 'difensori, centrocampisti, attaccanti must be JSON texts of pick lists';
   const outfield = lines.reduce((sum, line) => sum + (line as unknown[]).length, 0);
   if (outfield !== 10) return `expected 10 outfield players, got ${outfield}`;
+  const expected = lineSizes(modulo as string);
+  const got = lines.map((line) => (line as unknown[]).length);
+  if (got.some((size, i) => size !== expected[i])) {
+    return `${String(modulo)} takes ${expected.join('/')} players, got ${got.join('/')}`;
+  }
   return null;
+}
+
+/** Defenders, midfielders (every line between defence and attack) and forwards of a formation. */
+function lineSizes(modulo: string): [number, number, number] {
+  const sizes = modulo.split('-').map(Number);
+  const midfield = sizes.slice(1, -1).reduce((sum, size) => sum + size, 0);
+  return [sizes[0] ?? 0, midfield, sizes.at(-1) ?? 0];
+}
+
+interface StoredBallot {
+  kind: VoteKind;
+  vote_id: string;
+  body: string;
+}
+
+/** What the stored ballots add up to, for each vote. */
+export interface VoteTally {
+  formazioni: Record<
+    string,
+    {
+      ballots: number;
+      moduli: Record<string, number>;
+      portieri: Record<string, number>;
+      calciatori: Record<string, number>;
+    }
+  >;
+  sondaggi: Record<
+    string,
+    {
+      ballots: number;
+      persone: { post_title: string; sp_ruolo: string; voti: number[]; media: number | null }[];
+    }
+  >;
+}
+
+const count = (counts: Record<string, number>, key: string) => {
+  counts[key] = (counts[key] ?? 0) + 1;
+};
+
+/**
+ * Counts the stored ballots: per formation vote the formations and how often each player was
+ * picked; per rating vote every person's marks and their mean, the people in display order.
+ */
+export function voteTally(db: Db): VoteTally {
+  const tally: VoteTally = { formazioni: {}, sondaggi: {} };
+  const rows = db.prepare('SELECT kind, vote_id, body FROM ballots ORDER BY id').all() as StoredBallot[];
+  const people = displayOrder(
+    db.prepare('SELECT post_title, sp_ruolo FROM rated_players ORDER BY position').all() as RatedRow[],
+  );
+  for (const row of rows) {
+    const body = JSON.parse(row.body) as Record<string, string>;
+    if (row.kind === 'formazioni') {
+      const vote = (tally.formazioni[row.vote_id] ??= {
+        ballots: 0,
+        moduli: {},
+        portieri: {},
+        calciatori: {},
+      });
+      vote.ballots++;
+      count(vote.moduli, body['modulo'] ?? '');
+      count(vote.portieri, (parseJsonText(body['portiere']) as { player_name: string }).player_name);
+      for (const line of [body['difensori'], body['centrocampisti'], body['attaccanti']]) {
+        for (const pick of parseJsonText(line) as { player_name: string }[])
+          count(vote.calciatori, pick.player_name);
+      }
+    } else {
+      const vote = (tally.sondaggi[row.vote_id] ??= {
+        ballots: 0,
+        persone: people.map((p) => ({ ...p, voti: [], media: null })),
+      });
+      vote.ballots++;
+      (parseJsonText(body['voti']) as number[]).forEach((mark, i) => vote.persone[i]?.voti.push(mark));
+    }
+  }
+  for (const vote of Object.values(tally.sondaggi)) {
+    for (const person of vote.persone) {
+      person.media = person.voti.length ? person.voti.reduce((a, b) => a + b, 0) / person.voti.length : null;
+    }
+  }
+  return tally;
+}
+
+interface RatedRow {
+  post_title: string;
+  sp_ruolo: string;
+}
+
+/** The rated people as the app lists them: by role (coach first), each role in answer order. */
+function displayOrder(rows: RatedRow[]): RatedRow[] {
+  return ROLE_ORDER.flatMap((role) => rows.filter((row) => row.sp_ruolo === role));
 }
 
 /** Why a rating ballot is refused, or null when it is well formed for `people` rated persons. */

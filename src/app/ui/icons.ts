@@ -1,8 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
+  add,
   americanFootball,
   arrowDown,
   arrowForward,
+  arrowUp,
   basketball,
   beer,
   bluetooth,
@@ -12,6 +14,7 @@ import {
   caretForward,
   chatbubbles,
   close,
+  checkmark,
   flask,
   football,
   home,
@@ -21,9 +24,11 @@ import {
   logoWhatsapp,
   megaphone,
   paperPlane,
+  people,
   person,
   settings,
   shareSocial,
+  shirt,
   trophy,
   wifi,
 } from 'ionicons/icons';
@@ -31,9 +36,11 @@ import {
 /** The icon names the screens use, mapped onto Ionicons 8 (old names included). */
 export function registerIcons(): void {
   addIcons({
+    add,
     'american-football': americanFootball,
     'arrow-down': arrowDown,
     'arrow-forward': arrowForward,
+    'arrow-up': arrowUp,
     'arrow-dropright': caretForward,
     basketball,
     beer,
@@ -43,6 +50,7 @@ export function registerIcons(): void {
     build,
     chatbubbles,
     close,
+    checkmark,
     flask,
     football,
     home,
@@ -52,9 +60,11 @@ export function registerIcons(): void {
     'logo-whatsapp': logoWhatsapp,
     megaphone,
     'paper-plane': paperPlane,
+    people,
     person,
     settings,
     'share-social': shareSocial,
+    shirt,
     trophy,
     wifi,
   });

@@ -162,19 +162,41 @@ describe('vote records', () => {
     expect(readOpenVotes(answer)).toEqual(reading);
   });
 
-  it('reads squads and rated people only when every entry is well formed', () => {
+  it('reads squads list by list, leaving out players who cannot be shown or sent back', () => {
     const player = { post_title: 'Rossi', post_name: 'rossi', extra: 1 };
-    expect(toFormationSquad({ calciatori: [player], portieri: [] })).toEqual({
-      calciatori: [{ post_title: 'Rossi', post_name: 'rossi' }],
-      portieri: [],
-    });
-    expect(toFormationSquad({ calciatori: [player] })).toBeNull();
-    expect(toFormationSquad({ calciatori: [{ post_title: 'x' }], portieri: [] })).toBeNull();
-    expect(toRatedPlayers([{ post_title: 'Bianchi', sp_ruolo: 'Coach' }])).toEqual([
+    const rossi = { post_title: 'Rossi', post_name: 'rossi' };
+    expect(
+      toFormationSquad({
+        calciatori: [player, { post_title: 'x' }, { post_title: '', post_name: 'y' }, null, 'z', player],
+        portieri: [
+          { post_title: 'Neri', post_name: 7 },
+          { post_title: 'Neri', post_name: 'neri' },
+        ],
+      }),
+    ).toEqual({ calciatori: [rossi, rossi], portieri: [{ post_title: 'Neri', post_name: 'neri' }] });
+    expect(toFormationSquad({ calciatori: [player] })).toEqual({ calciatori: [rossi], portieri: [] });
+    expect(toFormationSquad({ calciatori: 'all', portieri: {} })).toEqual({ calciatori: [], portieri: [] });
+    expect(toFormationSquad([player])).toBeNull();
+    expect(toFormationSquad('<html>')).toBeNull();
+  });
+
+  it('reads rated people, leaving out records without a name or with a role outside the five', () => {
+    expect(
+      toRatedPlayers([
+        { post_title: 'Bianchi', sp_ruolo: 'Coach', extra: true },
+        { post_title: 'Verdi', sp_ruolo: 'Allenatore' },
+        { post_title: 'Gialli', sp_ruolo: 'portiere' },
+        { post_title: '  ', sp_ruolo: 'Difensore' },
+        { sp_ruolo: 'Difensore' },
+        [],
+        { post_title: 'Rosa', sp_ruolo: 'Attaccante' },
+      ]),
+    ).toEqual([
       { post_title: 'Bianchi', sp_ruolo: 'Coach' },
+      { post_title: 'Rosa', sp_ruolo: 'Attaccante' },
     ]);
-    expect(toRatedPlayers([{ post_title: 'Bianchi', sp_ruolo: 'Allenatore' }])).toBeNull();
     expect(toRatedPlayers({})).toBeNull();
+    expect(toRatedPlayers(null)).toBeNull();
   });
 
   it.each([

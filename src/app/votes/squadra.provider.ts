@@ -12,7 +12,7 @@ const SALVA_PAGELLA = 'zado/wp-json/spx-api/v1/salva-pagella';
 /**
  * The fans' votes: which are open, who can be chosen or rated, and the ballots. Formation votes
  * live in `formazioni`, rating votes in `sondaggi`. Answers are handed on unread: the callers
- * check them (see models/votes).
+ * check them (see votes.ts).
  */
 @Injectable({ providedIn: 'root' })
 export class SquadraProvider {

@@ -115,39 +115,50 @@ export function readOpenVotes(answer: unknown): OpenVoteReading {
   return { kind: 'open', vote: { post_id: postId, post_title: typeof title === 'string' ? title : '' } };
 }
 
-function squadPlayers(value: unknown): SquadPlayer[] | null {
-  if (!Array.isArray(value)) return null;
+/** A text that can be shown as a name: non-empty once its blanks are trimmed. */
+function shownName(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/**
+ * The usable players of one list of a squad answer, in order. An entry without a display name
+ * or an identifier can be neither shown nor sent back, so it is left out; a list that is not a
+ * list holds no one.
+ */
+function squadPlayers(value: unknown): SquadPlayer[] {
+  if (!Array.isArray(value)) return [];
   const players: SquadPlayer[] = [];
   for (const entry of value) {
-    if (
-      !isRecord(entry) ||
-      typeof entry['post_title'] !== 'string' ||
-      typeof entry['post_name'] !== 'string'
-    ) {
-      return null;
-    }
-    players.push({ post_title: entry['post_title'], post_name: entry['post_name'] });
+    if (!isRecord(entry)) continue;
+    const title = shownName(entry['post_title']);
+    const name = shownName(entry['post_name']);
+    if (title !== null && name !== null) players.push({ post_title: title, post_name: name });
   }
   return players;
 }
 
-/** The squad of a formation vote; null when the answer does not hold both lists of players. */
+/**
+ * The squad of a formation vote; null when the answer is not a JSON object. Each list is read
+ * on its own, so a missing list only leaves its pickers empty.
+ */
 export function toFormationSquad(answer: unknown): FormationSquad | null {
   if (!isRecord(answer)) return null;
-  const calciatori = squadPlayers(answer['calciatori']);
-  const portieri = squadPlayers(answer['portieri']);
-  return calciatori && portieri ? { calciatori, portieri } : null;
+  return { calciatori: squadPlayers(answer['calciatori']), portieri: squadPlayers(answer['portieri']) };
 }
 
-/** The people of a rating vote; null when the answer is not a list of them. */
+/**
+ * The people of a rating vote; null when the answer is not a list. A record without a name or
+ * with a role outside the five has no section to stand in: it is left out, so it is neither
+ * shown nor counted nor marked.
+ */
 export function toRatedPlayers(answer: unknown): RatedPlayer[] | null {
   if (!Array.isArray(answer)) return null;
   const people: RatedPlayer[] = [];
   for (const entry of answer) {
-    if (!isRecord(entry) || typeof entry['post_title'] !== 'string') return null;
+    if (!isRecord(entry)) continue;
+    const title = shownName(entry['post_title']);
     const ruolo = RUOLI.find((r) => r === entry['sp_ruolo']);
-    if (ruolo === undefined) return null;
-    people.push({ post_title: entry['post_title'], sp_ruolo: ruolo });
+    if (title !== null && ruolo !== undefined) people.push({ post_title: title, sp_ruolo: ruolo });
   }
   return people;
 }

@@ -1,14 +1,223 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { describeFailure } from '../../core/failure';
+import { LocalStore } from '../../core/platform/local-store';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { ArrayFromNumberPipe } from '../array-from-number.pipe';
+import { OneColumnPicker, PickerEntry } from '../picker/one-column-picker';
+import { VoteOutcome, VOTO_RICEVUTO, ERRORE_HEADER, ERRORE_MESSAGGIO } from '../send/vote-outcome';
+import { VoteSendComponent } from '../send/vote-send.component';
+import { SquadraProvider } from '../squadra.provider';
+import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
+import { PlayerPick, formationBallot, playerPick, toFormationSquad } from '../votes';
+import {
+  MODULI,
+  NESSUNA_SCELTA,
+  Posto,
+  Scelte,
+  adattaAlModulo,
+  altezzaLinea,
+  completa,
+  conScelta,
+  posto,
+  sceltaIn,
+  settoriCampo,
+} from './formazione';
 
+export const FORMAZIONE_INVIATA = 'Formazione inviata!';
+
+/**
+ * The formation vote: the fan chooses a formation, picks the goalkeeper and a player for every
+ * outfield position on the pitch, and sends the eleven.
+ */
 @Component({
   selector: 'app-modulo-formazione',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonIcon, PageHeaderComponent, ArrayFromNumberPipe, VoteSendComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title="Vota Formazione" [logoHome]="false"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './modulo-formazione.page.html',
+  styleUrl: './modulo-formazione.page.scss',
 })
-export class ModuloFormazionePage {}
+export class ModuloFormazionePage {
+  private readonly squadra = inject(SquadraProvider);
+  private readonly picker = inject(OneColumnPicker);
+  private readonly outcome = inject(VoteOutcome);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly campo = viewChild<ElementRef<HTMLElement>>('campo');
+
+  /** The vote's id: the route's `id`, unchanged. */
+  readonly postId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** Title of the match; null when none was ever stored. */
+  readonly nome_partita = inject(LocalStore).get(VOTE_KEYS.sondaggioTitolo);
+  readonly moduli: PickerEntry<string>[] = MODULI.map((m) => ({ text: m, value: m }));
+  readonly portieri = signal<PickerEntry<string>[]>([]);
+  readonly calciatori = signal<PickerEntry<string>[]>([]);
+
+  readonly moduloVotato = signal<string | null>(null);
+  private readonly scelte = signal<Scelte>(NESSUNA_SCELTA);
+  readonly portiereVotato = computed(() => this.scelte().portiere);
+  readonly difensoriVotati = computed(() => this.scelte().difensori);
+  readonly centrocampistiVotati = computed(() => this.scelte().centrocampisti);
+  readonly attaccantiVotati = computed(() => this.scelte().attaccanti);
+  readonly tuttiVotati = computed(() => completa(this.scelte()));
+
+  /** The lines of the chosen formation, the goalkeeper's first; none before a choice. */
+  readonly settori = computed(() => {
+    const modulo = this.moduloVotato();
+    return modulo === null ? [] : settoriCampo(modulo);
+  });
+  /** Height in px of every line, fixed when the formation was chosen. */
+  readonly altezza = signal(0);
+  /** The name shown at each position, by line and position; null while it has no pick. */
+  protected readonly nomi = computed(() => {
+    const settori = this.settori();
+    const scelte = this.scelte();
+    return settori.map((size, linea) =>
+      Array.from(
+        { length: size },
+        (_, pos) => sceltaIn(scelte, posto(settori, linea, pos))?.player_title ?? null,
+      ),
+    );
+  });
+  /** Whether the positions stand in their rows: from the first closing of the formation picker. */
+  protected readonly schierati = signal(false);
+  /** While a ballot is on its way, or after it was answered. */
+  protected readonly inviando = signal(false);
+
+  private pickerAperto = false;
+  private primaChiusura = true;
+
+  constructor() {
+    this.squadra
+      .getCalciatoriSondaggio(this.postId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const squad = toFormationSquad(answer);
+          if (squad === null) {
+            console.error('Formation squad: unusable answer');
+            return;
+          }
+          const entry = (p: { post_title: string; post_name: string }) => ({
+            text: p.post_title,
+            value: p.post_name,
+          });
+          this.calciatori.set(squad.calciatori.map(entry));
+          this.portieri.set(squad.portieri.map(entry));
+        },
+        error: (error: unknown) => console.error('Formation squad request failed', describeFailure(error)),
+      });
+  }
+
+  /** The formation picker; its first closing, however it happens, brings the positions in. */
+  async openPicker(): Promise<void> {
+    const esito = await this.apri(this.moduli, 'Modulo');
+    if (esito === undefined) return;
+    if (esito !== null) this.scegliModulo(esito.value);
+    if (this.primaChiusura) {
+      this.primaChiusura = false;
+      this.schiera();
+    }
+  }
+
+  async selezionaPortiere(): Promise<void> {
+    const esito = await this.apri(this.portieri(), 'Portiere');
+    if (esito) this.scegli({ reparto: 'portiere' }, esito);
+  }
+
+  async selezionaCalciatore(linea: number, pos: number): Promise<void> {
+    const esito = await this.apri(this.calciatori(), 'Calciatore');
+    if (esito) this.scegli(posto(this.settori(), linea, pos), esito);
+  }
+
+  async inviaVoto(): Promise<void> {
+    const { portiere, difensori, centrocampisti, attaccanti } = this.scelte();
+    const modulo = this.moduloVotato();
+    if (!this.tuttiVotati() || this.inviando() || portiere === null || modulo === null) return;
+    this.inviando.set(true);
+    const ballot = formationBallot(
+      this.postId,
+      modulo,
+      portiere,
+      difensori as PlayerPick[],
+      centrocampisti as PlayerPick[],
+      attaccanti as PlayerPick[],
+    );
+    const answered = await this.outcome.invia(
+      this.squadra.inviaSondaggio(ballot),
+      { accettato: () => this.presentAlertVotoInviato(), rifiutato: () => this.presentAlertVotoErrore() },
+      'Formation ballot not sent',
+    );
+    if (!answered) this.inviando.set(false);
+  }
+
+  presentAlertVotoInviato(): Promise<void> {
+    return this.outcome.mostra(FORMAZIONE_INVIATA, VOTO_RICEVUTO);
+  }
+
+  presentAlertVotoErrore(): Promise<void> {
+    return this.outcome.mostra(ERRORE_HEADER, ERRORE_MESSAGGIO);
+  }
+
+  /** "Ok" in the formation picker: the lines, their height on the pitch as it is now, the picks that still fit. */
+  private scegliModulo(modulo: string): void {
+    const h = this.campo()?.nativeElement.getBoundingClientRect().height ?? 0;
+    this.altezza.set(altezzaLinea(h, modulo));
+    this.scelte.update((scelte) => adattaAlModulo(scelte, modulo));
+    this.moduloVotato.set(modulo);
+  }
+
+  private scegli(dove: Posto, entry: PickerEntry<string>): void {
+    const pick = playerPick({ post_name: entry.value, post_title: entry.text });
+    this.scelte.update((scelte) => conScelta(scelte, dove, pick));
+  }
+
+  /**
+   * Lets the positions slide in once they are drawn: their starting place is taken in by the
+   * browser first, or they would appear without moving.
+   */
+  private schiera(): void {
+    afterNextRender(
+      {
+        earlyRead: () => this.campo()?.nativeElement.getBoundingClientRect(),
+        write: () => this.schierati.set(true),
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * One picker at a time: a tap while one is open opens none (undefined). Null when it closed
+   * without a choice.
+   */
+  private async apri(
+    entries: PickerEntry<string>[],
+    etichetta: string,
+  ): Promise<PickerEntry<string> | null | undefined> {
+    if (this.pickerAperto) return undefined;
+    this.pickerAperto = true;
+    try {
+      const esito = await this.picker.scegli(entries, etichetta);
+      return esito.chosen ? esito.entry : null;
+    } catch (error: unknown) {
+      console.error('Picker could not open', describeFailure(error));
+      return undefined;
+    } finally {
+      this.pickerAperto = false;
+    }
+  }
+}

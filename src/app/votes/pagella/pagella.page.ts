@@ -1,14 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { describeFailure } from '../../core/failure';
+import { LocalStore } from '../../core/platform/local-store';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { OneColumnPicker, PickerEntry } from '../picker/one-column-picker';
+import { ERRORE_HEADER, ERRORE_MESSAGGIO, VOTO_RICEVUTO, VoteOutcome } from '../send/vote-outcome';
+import { VoteSendComponent } from '../send/vote-send.component';
+import { SquadraProvider } from '../squadra.provider';
+import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
+import { ratingBallot, toRatedPlayers } from '../votes';
+import { VOTI, perRuolo, sezioni, tuttiMarcati } from './pagella';
 
+export const PAGELLA_INVIATA = 'Pagella inviata!';
+
+const MARK_ENTRIES: PickerEntry<number>[] = VOTI.map((v) => ({ text: String(v), value: v }));
+
+/**
+ * The rating vote: the coach and the players grouped by role, a mark from 10 down to 3 for each,
+ * and the marks sent in display order.
+ */
 @Component({
   selector: 'app-pagella',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, IonFooter, IonToolbar, IonIcon, PageHeaderComponent, VoteSendComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header title="La pagella"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './pagella.page.html',
+  styleUrl: './pagella.page.scss',
 })
-export class PagellaPage {}
+export class PagellaPage {
+  private readonly squadra = inject(SquadraProvider);
+  private readonly picker = inject(OneColumnPicker);
+  private readonly outcome = inject(VoteOutcome);
+
+  /** The vote's id: the route's `id`, unchanged. */
+  readonly postId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  /** Title of the match; null when none was ever stored. */
+  readonly nome_partita = inject(LocalStore).get(VOTE_KEYS.votazioneTitolo);
+  /** The people of each role, in the order of the answer. */
+  readonly calciatori = signal(perRuolo([]));
+  readonly totCalciatori = signal(0);
+  /** The marks given so far, by display index. */
+  readonly voti = signal<(number | undefined)[]>([]);
+  readonly tuttiVotati = computed(() => tuttiMarcati(this.voti(), this.totCalciatori()));
+  protected readonly sezioni = computed(() => sezioni(this.calciatori()));
+  /** While a ballot is on its way, or after it was answered. */
+  protected readonly inviando = signal(false);
+
+  private pickerAperto = false;
+
+  constructor() {
+    this.squadra
+      .getCalciatoriPagella(this.postId)
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe({
+        next: (answer) => {
+          const people = toRatedPlayers(answer);
+          if (people === null) {
+            console.error('Rated players: unusable answer');
+            return;
+          }
+          this.totCalciatori.set(people.length);
+          this.calciatori.set(perRuolo(people));
+        },
+        error: (error: unknown) => console.error('Rated players request failed', describeFailure(error)),
+      });
+  }
+
+  /** The mark picker of the person with display index `indice`; "Ok" gives or replaces the mark. */
+  async assegnaVoto(indice: number): Promise<void> {
+    if (this.pickerAperto) return;
+    this.pickerAperto = true;
+    try {
+      const esito = await this.picker.scegli(MARK_ENTRIES, 'Voto');
+      if (!esito.chosen) return;
+      const voto = esito.entry.value;
+      this.voti.update((voti) => {
+        const next = Array.from(voti);
+        next[indice] = voto;
+        return next;
+      });
+    } catch (error: unknown) {
+      console.error('Picker could not open', describeFailure(error));
+    } finally {
+      this.pickerAperto = false;
+    }
+  }
+
+  async inviaVoto(): Promise<void> {
+    if (!this.tuttiVotati() || this.inviando()) return;
+    this.inviando.set(true);
+    const voti = this.voti().slice(0, this.totCalciatori()) as number[];
+    const answered = await this.outcome.invia(
+      this.squadra.inviaPagella(ratingBallot(this.postId, voti)),
+      { accettato: () => this.presentAlertVotoInviato(), rifiutato: () => this.presentAlertVotoErrore() },
+      'Rating ballot not sent',
+    );
+    if (!answered) this.inviando.set(false);
+  }
+
+  presentAlertVotoInviato(): Promise<void> {
+    return this.outcome.mostra(PAGELLA_INVIATA, VOTO_RICEVUTO);
+  }
+
+  presentAlertVotoErrore(): Promise<void> {
+    return this.outcome.mostra(ERRORE_HEADER, ERRORE_MESSAGGIO);
+  }
+}

@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { OneColumnPickerComponent, PICKER_MODAL_CLASS, PICKER_OK } from './one-column-picker.component';
+
+/** One entry of a picker: the text shown and the value chosen. */
+export interface PickerEntry<T> {
+  text: string;
+  value: T;
+}
+
+/** How a picker closed: with "Ok" on an entry, or without a choice. */
+export type PickerOutcome<T> = { chosen: true; entry: PickerEntry<T> } | { chosen: false };
+
+/**
+ * The app's one-column picker: a modal at the bottom of the window with one column and "Ok".
+ * Every opening starts on the first entry; closing it any other way than "Ok" chooses nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class OneColumnPicker {
+  private readonly modals = inject(ModalController);
+
+  /**
+   * Shows the entries and waits until the picker has closed. `etichetta` names the column for
+   * assistive technology.
+   */
+  async scegli<T>(entries: readonly PickerEntry<T>[], etichetta: string): Promise<PickerOutcome<T>> {
+    const modal = await this.modals.create({
+      component: OneColumnPickerComponent,
+      componentProps: { voci: entries.map((e) => e.text), etichetta },
+      cssClass: PICKER_MODAL_CLASS,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<unknown>();
+    const entry = role === PICKER_OK && typeof data === 'number' ? entries[data] : undefined;
+    return entry === undefined ? { chosen: false } : { chosen: true, entry };
+  }
+}
