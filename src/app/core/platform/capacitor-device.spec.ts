@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { vi } from 'vitest';
+import { PushNotification } from './device';
+import { CapacitorDevice } from './capacitor-device';
+
+/** Every plugin call, as "Plugin.method" and its argument. */
+const calls = vi.hoisted(() => [] as [string, unknown][]);
+/** The answer of each plugin method, by "Plugin.method"; a function is called with the argument. */
+const answers = vi.hoisted(() => new Map<string, unknown>());
+const listeners = vi.hoisted(() => new Map<string, (event: unknown) => void>());
+
+vi.mock('@capacitor/core', async (original) => {
+  const actual = await original<typeof import('@capacitor/core')>();
+  return {
+    ...actual,
+    Capacitor: { ...actual.Capacitor, getPlatform: () => answers.get('platform') ?? 'android' },
+  };
+});
+
+function plugin(name: string, methods: string[]) {
+  return Object.fromEntries(
+    methods.map((method) => [
+      method,
+      (arg?: unknown, listener?: (event: unknown) => void) => {
+        calls.push([`${name}.${method}`, arg]);
+        if (method === 'addListener' && listener) listeners.set(arg as string, listener);
+        const answer = answers.get(`${name}.${method}`);
+        if (answer instanceof Error) return Promise.reject(answer);
+        return Promise.resolve(
+          typeof answer === 'function' ? (answer as (a: unknown) => unknown)(arg) : answer,
+        );
+      },
+    ]),
+  );
+}
+
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugin('SplashScreen', ['show', 'hide']) }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: plugin('StatusBar', ['setStyle']),
+  Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' },
+}));
+vi.mock('@capacitor/app', () => ({ App: plugin('App', ['exitApp', 'addListener']) }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugin('Browser', ['open']) }));
+vi.mock('@capacitor/share', () => ({ Share: plugin('Share', ['share']) }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugin('AppLauncher', ['canOpenUrl', 'openUrl']) }));
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: plugin('FirebaseMessaging', [
+    'requestPermissions',
+    'getToken',
+    'subscribeToTopic',
+    'unsubscribeFromTopic',
+    'addListener',
+  ]),
+}));
+
+const REFUSED = new Error('refused by the platform');
+
+describe('CapacitorDevice', () => {
+  let device: CapacitorDevice;
+  let warnings: unknown[][];
+  let unhandled: unknown[];
+  const onUnhandled = (event: PromiseRejectionEvent | unknown) => unhandled.push(event);
+
+  /** Lets the plugin promises and their handlers run. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  beforeEach(() => {
+    calls.length = 0;
+    answers.clear();
+    listeners.clear();
+    warnings = [];
+    unhandled = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
+    process.on('unhandledRejection', onUnhandled);
+    TestBed.configureTestingModule({
+      providers: [CapacitorDevice, { provide: Platform, useValue: { platforms: () => ['android'] } }],
+    });
+    device = TestBed.inject(CapacitorDevice);
+  });
+
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+    vi.restoreAllMocks();
+  });
+
+  it('subscribes and unsubscribes push topics by name', async () => {
+    device.subscribeTopic('prima_squadra');
+    device.unsubscribeTopic('l_allenatore');
+    await settle();
+    expect(calls).toEqual([
+      ['FirebaseMessaging.subscribeToTopic', { topic: 'prima_squadra' }],
+      ['FirebaseMessaging.unsubscribeFromTopic', { topic: 'l_allenatore' }],
+    ]);
+  });
+
+  it('asks for the notification permission, then the token', async () => {
+    answers.set('FirebaseMessaging.getToken', { token: 'fcm-1' });
+    await expect(device.pushToken()).resolves.toBe('fcm-1');
+    expect(calls.map(([call]) => call)).toEqual([
+      'FirebaseMessaging.requestPermissions',
+      'FirebaseMessaging.getToken',
+    ]);
+  });
+
+  it.each([
+    ['a refused permission still gives the token', REFUSED, { token: 'fcm-1' }, 'fcm-1'],
+    ['a refused token is a failure', { receive: 'granted' }, REFUSED, null],
+    ['an empty token is a failure', { receive: 'granted' }, { token: '' }, null],
+  ])('%s', async (_name, permission, token, expected) => {
+    answers.set('FirebaseMessaging.requestPermissions', permission);
+    answers.set('FirebaseMessaging.getToken', token);
+    const outcome = device.pushToken();
+    if (expected === null) await expect(outcome).rejects.toBeInstanceOf(Error);
+    else await expect(outcome).resolves.toBe(expected);
+  });
+
+  it('passes foreground and tapped notifications on, with the texts of a data-only tap', async () => {
+    const seen: PushNotification[] = [];
+    device.onNotification((notification) => seen.push(notification));
+    await settle();
+    expect(calls.map(([call, arg]) => `${call} ${String(arg)}`)).toEqual([
+      'FirebaseMessaging.addListener notificationReceived',
+      'FirebaseMessaging.addListener notificationActionPerformed',
+    ]);
+    listeners.get('notificationReceived')!({ notification: { title: 'Gol!', body: '1-0' } });
+    listeners.get('notificationActionPerformed')!({
+      actionId: 'tap',
+      notification: { id: '7', data: { title: 'Gol!', body: '1-0' } },
+    });
+    listeners.get('notificationActionPerformed')!({ actionId: 'tap', notification: { data: 'junk' } });
+    listeners.get('notificationReceived')!({});
+    expect(seen).toEqual([
+      { title: 'Gol!', body: '1-0', wasTapped: false },
+      { title: 'Gol!', body: '1-0', wasTapped: true },
+      { title: '', body: '', wasTapped: true },
+      { title: '', body: '', wasTapped: false },
+    ]);
+  });
+
+  it('ends every call it does not wait for in a handled outcome when the plugin refuses', async () => {
+    for (const method of [
+      'SplashScreen.show',
+      'SplashScreen.hide',
+      'StatusBar.setStyle',
+      'App.exitApp',
+      'Browser.open',
+      'FirebaseMessaging.subscribeToTopic',
+      'FirebaseMessaging.unsubscribeFromTopic',
+      'FirebaseMessaging.addListener',
+    ]) {
+      answers.set(method, REFUSED);
+    }
+    device.showSplash();
+    device.hideSplash();
+    device.setStatusBarDefault();
+    device.exitApp();
+    device.openBrowser('https://valdora.test/');
+    device.subscribeTopic('partite');
+    device.unsubscribeTopic('mercato');
+    device.onNotification(() => undefined);
+    await settle();
+    expect(calls.map(([call]) => call)).toEqual([
+      'SplashScreen.show',
+      'SplashScreen.hide',
+      'StatusBar.setStyle',
+      'App.exitApp',
+      'Browser.open',
+      'FirebaseMessaging.subscribeToTopic',
+      'FirebaseMessaging.unsubscribeFromTopic',
+      'FirebaseMessaging.addListener',
+      'FirebaseMessaging.addListener',
+    ]);
+    expect(unhandled).toEqual([]);
+    expect(warnings).toHaveLength(8);
+    expect(warnings.every(([, description]) => description === 'refused by the platform')).toBe(true);
+  });
+});
