@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { vi } from 'vitest';
 import { PushNotification } from './device';
 import { CapacitorDevice } from './capacitor-device';
 
@@ -9,14 +8,6 @@ const calls = vi.hoisted(() => [] as [string, unknown][]);
 /** The answer of each plugin method, by "Plugin.method"; a function is called with the argument. */
 const answers = vi.hoisted(() => new Map<string, unknown>());
 const listeners = vi.hoisted(() => new Map<string, (event: unknown) => void>());
-
-vi.mock('@capacitor/core', async (original) => {
-  const actual = await original<typeof import('@capacitor/core')>();
-  return {
-    ...actual,
-    Capacitor: { ...actual.Capacitor, getPlatform: () => answers.get('platform') ?? 'android' },
-  };
-});
 
 function plugin(name: string, methods: string[]) {
   return Object.fromEntries(
@@ -59,6 +50,7 @@ const REFUSED = new Error('refused by the platform');
 describe('CapacitorDevice', () => {
   let device: CapacitorDevice;
   let warnings: unknown[][];
+  let backHandlers: [number, unknown][];
   let unhandled: unknown[];
   const onUnhandled = (event: PromiseRejectionEvent | unknown) => unhandled.push(event);
 
@@ -73,10 +65,25 @@ describe('CapacitorDevice', () => {
     listeners.clear();
     warnings = [];
     unhandled = [];
+    backHandlers = [];
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
     process.on('unhandledRejection', onUnhandled);
     TestBed.configureTestingModule({
-      providers: [CapacitorDevice, { provide: Platform, useValue: { platforms: () => ['android'] } }],
+      providers: [
+        CapacitorDevice,
+        {
+          provide: Platform,
+          useValue: {
+            platforms: () => ['android', 'capacitor', 'mobile', 'hybrid'],
+            is: (name: string) => name === (answers.get('platform') ?? 'android'),
+            ready: () => Promise.resolve('dom'),
+            backButton: {
+              subscribeWithPriority: (priority: number, handler: unknown) =>
+                backHandlers.push([priority, handler]),
+            },
+          },
+        },
+      ],
     });
     device = TestBed.inject(CapacitorDevice);
   });
@@ -176,5 +183,119 @@ describe('CapacitorDevice', () => {
     expect(unhandled).toEqual([]);
     expect(warnings).toHaveLength(8);
     expect(warnings.every(([, description]) => description === 'refused by the platform')).toBe(true);
+  });
+
+  const ARTICLE = {
+    title: 'Valdora, tre punti',
+    text: 'Valdora, tre punti & <b>',
+    url: 'https://valdora.test/a?b=1',
+  };
+  const MESSAGE = encodeURIComponent(`${ARTICLE.text} ${ARTICLE.url}`);
+
+  it('gives the platform names, its ready, the back button by priority, the splash, status bar and exit', async () => {
+    expect(device.platforms()).toEqual(['android', 'capacitor', 'mobile', 'hybrid']);
+    await expect(device.ready()).resolves.toBeUndefined();
+    const rule = () => undefined;
+    device.onBackButton(0, rule);
+    expect(backHandlers).toEqual([[0, rule]]);
+    device.showSplash();
+    device.hideSplash();
+    device.setStatusBarDefault();
+    device.exitApp();
+    await settle();
+    expect(calls).toEqual([
+      ['SplashScreen.show', { autoHide: false }],
+      ['SplashScreen.hide', undefined],
+      ['StatusBar.setStyle', { style: 'DEFAULT' }],
+      ['App.exitApp', undefined],
+    ]);
+  });
+
+  it('opens only web addresses in the system browser', async () => {
+    for (const url of [
+      'https://valdora.test/',
+      'http://valdora.test/x',
+      'javascript:alert(1)',
+      'file:///etc/hosts',
+      'tel:123',
+      'x',
+    ]) {
+      device.openBrowser(url);
+    }
+    await settle();
+    expect(calls).toEqual([
+      ['Browser.open', { url: 'https://valdora.test/' }],
+      ['Browser.open', { url: 'http://valdora.test/x' }],
+    ]);
+  });
+
+  it.each([
+    ['android', 'facebook', 'com.facebook.katana'],
+    ['android', 'whatsapp', 'com.whatsapp'],
+    ['android', 'twitter', 'com.twitter.android'],
+    ['ios', 'facebook', 'fb://'],
+    ['ios', 'whatsapp', 'whatsapp://'],
+    ['ios', 'twitter', 'twitter://'],
+  ] as const)('on %s asks whether the app of %s is there as %s', async (platform, target, name) => {
+    answers.set('platform', platform);
+    answers.set('AppLauncher.canOpenUrl', { value: true });
+    await expect(device.canShareTo(target)).resolves.toBe(true);
+    expect(calls).toEqual([['AppLauncher.canOpenUrl', { url: name }]]);
+  });
+
+  it('counts a failed or odd app check as no app', async () => {
+    answers.set('AppLauncher.canOpenUrl', REFUSED);
+    await expect(device.canShareTo('whatsapp')).resolves.toBe(false);
+    answers.set('AppLauncher.canOpenUrl', { value: 'yes' });
+    await expect(device.canShareTo('whatsapp')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['android', 'whatsapp', `whatsapp://send?text=${MESSAGE}`],
+    ['ios', 'whatsapp', `whatsapp://send?text=${MESSAGE}`],
+    ['ios', 'twitter', `twitter://post?message=${MESSAGE}`],
+    [
+      'android',
+      'twitter',
+      `https://twitter.com/intent/tweet?text=${encodeURIComponent(ARTICLE.text)}&url=${encodeURIComponent(ARTICLE.url)}`,
+    ],
+    [
+      'android',
+      'facebook',
+      `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(ARTICLE.url)}`,
+    ],
+    ['ios', 'facebook', `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(ARTICLE.url)}`],
+  ] as const)('on %s shares to the installed %s app through %s', async (platform, target, url) => {
+    answers.set('platform', platform);
+    answers.set('AppLauncher.canOpenUrl', { value: true });
+    answers.set('AppLauncher.openUrl', { completed: true });
+    await device.shareTo(target, ARTICLE);
+    await settle();
+    expect(calls.slice(1)).toEqual([['AppLauncher.openUrl', { url }]]);
+  });
+
+  it.each([
+    ['the app is not installed', { value: false }, { completed: true }],
+    ['the app does not open', { value: true }, { completed: false }],
+    ['opening the app fails', { value: true }, REFUSED],
+  ])('shares through the web address in the system browser when %s', async (_name, installed, opened) => {
+    answers.set('AppLauncher.canOpenUrl', installed);
+    answers.set('AppLauncher.openUrl', opened);
+    await device.shareTo('whatsapp', ARTICLE);
+    await settle();
+    expect(calls.at(-1)).toEqual(['Browser.open', { url: `https://wa.me/?text=${MESSAGE}` }]);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('opens the share sheet with the headline, the text and the address', async () => {
+    await device.shareSheet(ARTICLE);
+    expect(calls).toEqual([
+      [
+        'Share.share',
+        { title: ARTICLE.title, text: ARTICLE.text, url: ARTICLE.url, dialogTitle: ARTICLE.title },
+      ],
+    ]);
+    answers.set('Share.share', new Error('Share canceled'));
+    await expect(device.shareSheet(ARTICLE)).rejects.toThrow('Share canceled');
   });
 });

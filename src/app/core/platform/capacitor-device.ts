@@ -3,7 +3,6 @@ import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -11,6 +10,14 @@ import type { FirebaseMessagingPlugin, Notification as FcmNotification } from '@
 import { describeFailure } from '../failure';
 import { isRecord } from '../json';
 import { Device, PushNotification, ShareContent, ShareTarget, isWebAddress, webShareAddress } from './device';
+
+/** The address that hands a share straight to the network's app, where the app has one. */
+function appShareAddress(target: ShareTarget, content: ShareContent, ios: boolean): string | null {
+  const message = encodeURIComponent(`${content.text} ${content.url}`);
+  if (target === 'whatsapp') return `whatsapp://send?text=${message}`;
+  if (target === 'twitter' && ios) return `twitter://post?message=${message}`;
+  return null;
+}
 
 /** What a share target's app is called on each phone platform. */
 const SHARE_APPS: Record<ShareTarget, { android: string; ios: string }> = {
@@ -124,20 +131,36 @@ export class CapacitorDevice extends Device {
     }
   }
 
+  /** Whether the network's app is installed; a failed check counts as not installed. */
   async canShareTo(target: ShareTarget): Promise<boolean> {
     const names = SHARE_APPS[target];
-    const url = Capacitor.getPlatform() === 'ios' ? names.ios : names.android;
-    const { value } = await AppLauncher.canOpenUrl({ url });
-    return value;
+    const url = this.platform.is('ios') ? names.ios : names.android;
+    try {
+      const { value } = await AppLauncher.canOpenUrl({ url });
+      return value === true;
+    } catch (error) {
+      console.warn('App check failed', describeFailure(error));
+      return false;
+    }
   }
 
+  /**
+   * Shares to the network's app where it is installed, else through its web share address in
+   * the system browser. The web addresses handed to the platform open in the app that claims
+   * them (app links, universal links).
+   */
   async shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
-    if (target === 'whatsapp' && (await this.canShareTo('whatsapp'))) {
-      const text = encodeURIComponent(`${content.text} ${content.url}`);
-      await AppLauncher.openUrl({ url: `whatsapp://send?text=${text}` });
-      return;
+    const web = webShareAddress(target, content);
+    if (await this.canShareTo(target)) {
+      const url = appShareAddress(target, content, this.platform.is('ios')) ?? web;
+      try {
+        const { completed } = await AppLauncher.openUrl({ url });
+        if (completed !== false) return;
+      } catch (error) {
+        console.warn('Share app did not open', describeFailure(error));
+      }
     }
-    this.openBrowser(webShareAddress(target, content));
+    this.openBrowser(web);
   }
 
   async shareSheet(content: ShareContent): Promise<void> {
