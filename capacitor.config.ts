@@ -1,12 +1,34 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The phone builds' identity. The id is also the Android package and the iOS bundle id of the
+ * native projects, and the one the Firebase project files are made for: change all together.
+ */
+export const APP_ID = 'it.radizizizozor.valdora';
+export const APP_NAME = 'Valdora';
+/** The production build (`npm run build`); the demo build in dist/app never reaches a phone. */
+export const WEB_DIR = 'dist/production/browser';
+/** The navy of the theme, behind the splash picture. */
+export const SPLASH_BACKGROUND = '#0b1a2e';
+
 const config: CapacitorConfig = {
-  appId: 'it.radizizizozor.valdora',
-  appName: 'Valdora',
-  webDir: 'dist/app',
+  appId: APP_ID,
+  appName: APP_NAME,
+  webDir: WEB_DIR,
+  // The app is served from the bundle over the platforms' secure schemes; no live server, no
+  // clear-text traffic.
+  android: { allowMixedContent: false },
   plugins: {
     // Start-up hides the splash itself, once the session handshake has succeeded.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#0b1a2e' },
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: SPLASH_BACKGROUND,
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    StatusBar: { style: 'DEFAULT' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

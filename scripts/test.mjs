@@ -13,6 +13,9 @@ const steps = [
   // The production build goes to its own folder: dist/app keeps the demo build that the
   // browser tests are served.
   ['production build', 'npx', ['ng', 'build', '--output-path', 'dist/production']],
+  // The phone projects take that build; syncing needs no Android or Apple tools.
+  ['phone projects', 'npx', ['cap', 'sync']],
+  ['phone project tests', 'node', ['--import', 'tsx', '--test', 'scripts/phone-projects.test.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -117,7 +117,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.device.onBackButton(0, () => this.backButtonRule());
       this.device.setStatusBarDefault();
       this.awaitPushToken();
-      this.pushHook.start();
+      this.pushHook.start((hheader, mmsg) => this.presentToastCallback(hheader, mmsg));
     });
   }
 

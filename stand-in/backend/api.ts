@@ -9,6 +9,7 @@ import { registerNewsRoutes } from './news';
 import { API_PREFIX } from './paths';
 import { registerSessionRoutes } from './session';
 import { registerSiteRoutes } from './site';
+import { registerTopicRoutes } from './topics';
 import { registerVoteRoutes } from './votes';
 
 declare module 'fastify' {
@@ -79,6 +80,7 @@ export function apiPlugin(ctx: StandInContext) {
     registerVoteRoutes(app, ctx);
     registerAdvRoutes(app, ctx);
     registerDirectRoutes(app, ctx);
+    registerTopicRoutes(app, ctx);
 
     app.options('/*', async (request, reply) => {
       if (ctx.options.corsOrigins.includes(request.headers.origin ?? '')) {

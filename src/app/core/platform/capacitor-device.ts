@@ -3,11 +3,12 @@ import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Notification as FcmNotification } from '@capacitor-firebase/messaging';
+import type { FirebaseMessagingPlugin, Notification as FcmNotification } from '@capacitor-firebase/messaging';
+import { describeFailure } from '../failure';
+import { isRecord } from '../json';
 import {
   Device,
   DirectShare,
@@ -28,15 +29,35 @@ const IOS_SCHEMES: Record<string, string> = {
 const SHARE_CANCELED = /cancel/i;
 
 // The messaging plugin pulls in the Firebase web code; load it only when push is first used.
-const messaging = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+// One shared load keeps the calls in the order the app made them.
+let messagingPlugin: Promise<FirebaseMessagingPlugin> | undefined;
+const messaging = () =>
+  (messagingPlugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
 
-function fromFcm(notification: FcmNotification, wasTapped: boolean): PushNotification {
+/**
+ * Ends a plugin call whose outcome the app does not wait for: a refusal becomes a line on the
+ * debug console, never an unhandled rejection.
+ */
+function settle(what: string, call: () => Promise<unknown>): void {
+  try {
+    call().catch((error: unknown) => console.warn(`${what} failed`, describeFailure(error)));
+  } catch (error) {
+    console.warn(`${what} failed`, describeFailure(error));
+  }
+}
+
+function fromFcm(notification: FcmNotification | undefined, wasTapped: boolean): PushNotification {
   // On Android a tapped notification carries only its data, so the texts travel there too.
-  const data = (notification.data ?? {}) as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const data: unknown = notification?.data;
+  const field = (key: 'title' | 'body') => {
+    const own = notification?.[key];
+    if (typeof own === 'string' && own !== '') return own;
+    const carried = isRecord(data) ? data[key] : undefined;
+    return typeof carried === 'string' ? carried : '';
+  };
   return {
-    title: notification.title ?? text(data['title']),
-    body: notification.body ?? text(data['body']),
+    title: field('title'),
+    body: field('body'),
     wasTapped,
   };
 }
@@ -55,15 +76,15 @@ export class CapacitorDevice extends Device {
   }
 
   showSplash(): void {
-    void SplashScreen.show({ autoHide: false });
+    settle('Splash show', () => SplashScreen.show({ autoHide: false }));
   }
 
   hideSplash(): void {
-    void SplashScreen.hide();
+    settle('Splash hide', () => SplashScreen.hide());
   }
 
   setStatusBarDefault(): void {
-    void StatusBar.setStyle({ style: Style.Default });
+    settle('Status bar style', () => StatusBar.setStyle({ style: Style.Default }));
   }
 
   onBackButton(priority: number, handler: (processNext: () => void) => void): void {
@@ -71,46 +92,57 @@ export class CapacitorDevice extends Device {
   }
 
   exitApp(): void {
-    void App.exitApp();
+    settle('Exit', () => App.exitApp());
   }
 
   async pushToken(): Promise<string> {
     const plugin = await messaging();
-    await plugin.requestPermissions();
+    // Without the permission the token still serves the topic choice; only the alerts are off.
+    await plugin.requestPermissions().catch((error: unknown) => {
+      console.warn('Notification permission request failed', describeFailure(error));
+    });
     const { token } = await plugin.getToken();
+    if (typeof token !== 'string' || token === '') throw new Error('No push token');
     return token;
   }
 
   subscribeTopic(topic: string): void {
-    void messaging().then((plugin) => plugin.subscribeToTopic({ topic }));
+    settle(`Subscribe to ${topic}`, () => messaging().then((plugin) => plugin.subscribeToTopic({ topic })));
   }
 
   unsubscribeTopic(topic: string): void {
-    void messaging().then((plugin) => plugin.unsubscribeFromTopic({ topic }));
+    settle(`Unsubscribe from ${topic}`, () =>
+      messaging().then((plugin) => plugin.unsubscribeFromTopic({ topic })),
+    );
   }
 
   onNotification(listener: (notification: PushNotification) => void): void {
-    void messaging().then((plugin) => {
-      void plugin.addListener('notificationReceived', (e) => listener(fromFcm(e.notification, false)));
-      void plugin.addListener('notificationActionPerformed', (e) => listener(fromFcm(e.notification, true)));
-    });
+    settle('Notification listener', () =>
+      messaging().then((plugin) =>
+        Promise.all([
+          plugin.addListener('notificationReceived', (e) => listener(fromFcm(e.notification, false))),
+          plugin.addListener('notificationActionPerformed', (e) => listener(fromFcm(e.notification, true))),
+        ]),
+      ),
+    );
   }
 
   openBrowser(url: string): void {
     if (isWebAddress(url)) {
-      void Browser.open({ url });
+      settle('System browser', () => Browser.open({ url }));
     }
   }
 
   // --- sharing (AppLauncher and Share plugins) ---
 
   async canShareTo(appId: string): Promise<boolean> {
-    const url = Capacitor.getPlatform() === 'ios' ? IOS_SCHEMES[appId] : appId;
+    const url = this.platform.is('ios') ? IOS_SCHEMES[appId] : appId;
     if (!url) return false;
     try {
       const { value } = await AppLauncher.canOpenUrl({ url });
-      return value;
-    } catch {
+      return value === true;
+    } catch (error) {
+      console.warn('App check failed', describeFailure(error));
       return false;
     }
   }

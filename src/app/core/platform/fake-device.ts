@@ -34,6 +34,8 @@ export class FakeDevice extends Device {
 
   constructor(private readonly names: string[] = ['desktop']) {
     super();
+    // A token refused before anyone asked is no unhandled rejection; askers still see it.
+    this.tokenPromise.catch(() => undefined);
   }
 
   platforms(): string[] {

@@ -1,0 +1,5 @@
+package it.radizizizozor.valdora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

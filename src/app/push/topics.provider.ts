@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Api } from '../core/api/api';
+import { isRecord } from '../core/json';
+import { LocalStore } from '../core/platform/local-store';
+
+/** The push topics: the tree to choose from, and the save of the user's choice. */
+@Injectable({ providedIn: 'root' })
+export class TopicsProvider {
+  private readonly api = inject(Api);
+  private readonly store = inject(LocalStore);
+
+  /** The topic tree: a list whose first element is the root (see topic.ts). */
+  getTopics(): Observable<unknown> {
+    return this.api.get('topics');
+  }
+
+  /**
+   * Saves the choice of the device with push token `token`. Only an answer "ok" with the saved
+   * choice as text changes the stored `topicbag`; anything else leaves it as it was, silently.
+   */
+  updateTopic(token: string, topicbag: string): void {
+    this.api.put('users/topicbag', { fcmtoken: token, topicbag }).subscribe({
+      next: (answer) => {
+        if (!isRecord(answer) || answer['code'] !== 'ok') return;
+        const saved = answer['saved'];
+        if (isRecord(saved) && typeof saved['topicbag'] === 'string') {
+          this.store.set('topicbag', saved['topicbag']);
+        }
+      },
+      error: () => undefined,
+    });
+  }
+}
