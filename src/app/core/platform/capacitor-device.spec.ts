@@ -229,7 +229,6 @@ describe('CapacitorDevice', () => {
     ]);
   });
 
-  const CHECK = { text: ARTICLE.text, subject: 'Oggetto', image: '', url: ARTICLE.url };
 
   it.each([
     ['android', 'com.facebook.katana', 'com.facebook.katana'],
@@ -241,18 +240,18 @@ describe('CapacitorDevice', () => {
   ] as const)('on %s asks whether the app %s is there as %s', async (platform, appId, name) => {
     answers.set('platform', platform);
     answers.set('AppLauncher.canOpenUrl', { value: true });
-    await expect(device.canShareTo(appId, CHECK)).resolves.toBe(true);
+    await expect(device.canShareTo(appId)).resolves.toBe(true);
     expect(calls).toEqual([['AppLauncher.canOpenUrl', { url: name }]]);
   });
 
   it('counts a failed or odd app check, or an app unknown on iOS, as no app', async () => {
     answers.set('AppLauncher.canOpenUrl', REFUSED);
-    await expect(device.canShareTo('com.whatsapp', CHECK)).resolves.toBe(false);
+    await expect(device.canShareTo('com.whatsapp')).resolves.toBe(false);
     answers.set('AppLauncher.canOpenUrl', { value: 'yes' });
-    await expect(device.canShareTo('com.whatsapp', CHECK)).resolves.toBe(false);
+    await expect(device.canShareTo('com.whatsapp')).resolves.toBe(false);
     answers.set('platform', 'ios');
     answers.set('AppLauncher.canOpenUrl', { value: true });
-    await expect(device.canShareTo('org.unknown.app', CHECK)).resolves.toBe(false);
+    await expect(device.canShareTo('org.unknown.app')).resolves.toBe(false);
     expect(unhandled).toEqual([]);
   });
 
