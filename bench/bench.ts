@@ -7,7 +7,7 @@
  *   npm run bench -- [--no-build] [--runs=7] [--no-lighthouse] [--json=bench/results/bench.json]
  *                    [--headline=SELECTOR]
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +32,7 @@ export const LIGHTHOUSE_OTHER_TARGET = 95;
 export const CLS_TARGET = 0.05;
 export const CPU_SLOWDOWN = 4;
 const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_TIMEOUT_MS = 180_000;
 /** How long a measured screen may take before the run counts as failed. */
 const SCREEN_WAIT_MS = 20_000;
 /** How long the article's headline is looked for before the tap measure is skipped. */
@@ -167,6 +168,8 @@ interface ColdRun {
   leadPaint: number;
   /** Where the time went, from navigation start. */
   phases: Record<string, number>;
+  /** Every file and request up to the lead card: [name, start, end, bytes on the wire]. */
+  timeline: [string, number, number, number][];
 }
 
 async function coldStart(browser: Browser, appUrl: string, cpu: number): Promise<ColdRun> {
@@ -201,6 +204,14 @@ async function coldStart(browser: Browser, appUrl: string, cpu: number): Promise
       );
       return {
         leadPaint: w['__leadPaint'] as number,
+        timeline: resources
+          .filter((r) => r.startTime <= (w['__leadPaint'] as number))
+          .map((r): [string, number, number, number] => [
+            r.name.replace(location.origin, ''),
+            Math.round(r.startTime),
+            Math.round(r.responseEnd),
+            r.transferSize,
+          ]),
         phases: {
           documentEnd: nav.responseEnd,
           lastStartupScript: Math.max(
@@ -391,12 +402,14 @@ interface LighthouseFigures {
   transferBytes: number;
 }
 
-function lighthouseRun(url: string, outFile: string): LighthouseFigures {
+/** Lighthouse in a child process; it must not block this one, which serves the stand-in. */
+async function lighthouseRun(url: string, outFile: string): Promise<LighthouseFigures> {
   const chrome = process.env['CHROME_PATH'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-  const result = spawnSync(
-    'npx',
+  const cli = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const child = spawn(
+    process.execPath,
     [
-      'lighthouse',
+      cli,
       url,
       '--quiet',
       '--only-categories=performance,accessibility,best-practices',
@@ -404,16 +417,15 @@ function lighthouseRun(url: string, outFile: string): LighthouseFigures {
       `--output-path=${outFile}`,
       '--chrome-flags=--headless=new --no-sandbox --ignore-certificate-errors',
     ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CHROME_PATH: chrome },
-      stdio: ['ignore', 'ignore', 'pipe'],
-      timeout: 180_000,
-    },
+    { cwd: ROOT, env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  if (result.status !== 0 || !fs.existsSync(outFile)) {
-    throw new Error(`lighthouse failed: ${result.stderr?.toString().slice(-500)}`);
-  }
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
+  const timer = setTimeout(() => child.kill('SIGTERM'), LIGHTHOUSE_TIMEOUT_MS);
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  clearTimeout(timer);
+  if (status !== 0 || !fs.existsSync(outFile))
+    throw new Error(`lighthouse failed (${status}): ${stderr.slice(-500)}`);
   const report = JSON.parse(fs.readFileSync(outFile, 'utf8')) as {
     categories: Record<string, { score: number | null }>;
     audits: Record<string, { numericValue?: number }>;
@@ -613,7 +625,7 @@ async function main(): Promise<void> {
         try {
           const runs: LighthouseFigures[] = [];
           for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-            runs.push(lighthouseRun(url, path.join(outDir, `${name}-${i}.json`)));
+            runs.push(await lighthouseRun(url, path.join(outDir, `${name}-${i}.json`)));
           lighthouse[name] = runs;
           rows.push(...lighthouseRows(name, runs));
         } catch (error) {
