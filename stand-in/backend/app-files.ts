@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { avatarPicture, NEWS_SIZES, type NewsSize, newsPicture } from '../pictures';
@@ -53,11 +55,100 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string) {
-  return reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', 'no-cache')
-    .send(fs.createReadStream(file));
+/** Types worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.map',
+  '.ico',
+]);
+
+/** Angular's output names carry a content hash (`main-ABCD1234.js`): such a file never changes. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else, index.html first, is asked again each time, so a new build is seen at once. */
+export const REVALIDATE_CACHE = 'no-cache';
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The best encoding the client accepts: Brotli, then gzip, else none. `q=0` refuses one. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return 'identity';
+}
+
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
+}
+
+interface Encoded {
+  /** Which version of the file it was made from. */
+  tag: string;
+  body: Promise<Buffer>;
+}
+
+/**
+ * Compressed bodies, made once for each version of a file as a web host precomputes them.
+ * Brotli at its best quality, as the build's files would be precompressed for a real host.
+ */
+const encodedFiles = new Map<string, Encoded>();
+
+function encodedBody(file: string, tag: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const known = encodedFiles.get(key);
+  if (known && known.tag === tag) return known.body;
+  const body = fs.promises.readFile(file).then((raw) =>
+    encoding === 'br'
+      ? brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  );
+  encodedFiles.set(key, { tag, body });
+  body.catch(() => encodedFiles.delete(key));
+  return body;
+}
+
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
+  const stat = fs.statSync(file);
+  const extension = path.extname(file).toLowerCase();
+  const compressible = COMPRESSIBLE.has(extension);
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : 'identity';
+  const version = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
+  // Each encoding is its own representation, so it gets its own tag.
+  const etag = `"${version}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+  reply
+    .type(TYPES[extension] ?? 'application/octet-stream')
+    .header('Cache-Control', cacheControlFor(file))
+    .header('ETag', etag);
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+  if (known.includes(etag) || known.includes('*')) return reply.code(304).send();
+  if (encoding === 'identity') return reply.send(fs.createReadStream(file));
+  const body = await encodedBody(file, version, encoding);
+  return reply.header('Content-Encoding', encoding).send(body);
 }
 
 /** The pictures of news and comments, and the built app with its single-page fallback. */
@@ -79,13 +170,13 @@ export function registerAppFiles(app: FastifyInstance, ctx: StandInContext): voi
   const appFile = async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0] as string;
     const file = fileIn(root, urlPath);
-    if (file) return sendFile(reply, file);
+    if (file) return sendFile(request, reply, file);
     if (!(request.headers.accept ?? '').includes('text/html')) {
       return reply.code(404).type('text/plain').send('not found');
     }
     const index = path.join(root, 'index.html');
     if (!fs.existsSync(index)) return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT);
-    return sendFile(reply, index);
+    return sendFile(request, reply, index);
   };
   app.get('/', appFile);
   app.get('/*', appFile);

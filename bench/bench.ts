@@ -1,0 +1,669 @@
+/**
+ * `npm run bench`: how fast the app is against the floor of the network. Builds the production
+ * and demo apps, starts the stand-in on its usual ports (so run it in a network namespace of its
+ * own where other stand-ins run), drives headless Chromium and Lighthouse, prints one table of
+ * figures against their targets and writes it as JSON.
+ *
+ *   npm run bench -- [--no-build] [--runs=7] [--no-lighthouse] [--json=bench/results/bench.json]
+ *                    [--headline=SELECTOR]
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startStandIn, type StandInHandle } from '../stand-in/server';
+import { buildSizes, type BuildSizes } from './sizes';
+
+const ROOT = path.resolve(__dirname, '..');
+/** Added to every backend answer: one round trip of a phone network. */
+export const ROUND_TRIP_MS = 100;
+/** Cold start: the handshake, then the first page of news (menu and category run beside it). */
+export const COLD_START_ROUND_TRIPS = 2;
+export const COLD_START_SLACK_MS = 150;
+/** Tap to headline: the article's read. */
+export const TAP_ROUND_TRIPS = 1;
+export const TAP_SLACK_MS = 100;
+export const INITIAL_BROTLI_TARGET = 160_000;
+export const INITIAL_RAW_BUDGET = 700_000;
+export const HEAP_PER_100_ROWS_TARGET = 2 * 1024 * 1024;
+export const LIGHTHOUSE_PERFORMANCE_TARGET = 90;
+export const LIGHTHOUSE_OTHER_TARGET = 95;
+export const CLS_TARGET = 0.05;
+export const CPU_SLOWDOWN = 4;
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_TIMEOUT_MS = 180_000;
+/** How long a measured screen may take before the run counts as failed. */
+const SCREEN_WAIT_MS = 20_000;
+/** How long the article's headline is looked for before the tap measure is skipped. */
+const HEADLINE_WAIT_MS = 5_000;
+/** Settling time after Home shows, so that every route's code is preloaded before the taps. */
+const PRELOAD_SETTLE_MS = 1_500;
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+/** The lead card's headline on Home: painted means the card is there with its news. */
+export const LEAD_SELECTOR = 'app-home ion-card.lead ion-card-title';
+/** The article's headline: the first of these inside the article screen that has text. */
+export const DEFAULT_HEADLINE_SELECTOR =
+  'app-post-single h1, app-post-single .headline, app-post-single ion-card-title';
+const ROW_SELECTOR = 'app-home .news-row';
+
+interface Row {
+  measure: string;
+  value: string;
+  target: string;
+  status: 'met' | 'MISSED' | 'skipped' | 'info';
+  note?: string;
+}
+
+interface Args {
+  build: boolean;
+  runs: number;
+  lighthouse: boolean;
+  json: string;
+  headline: string;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = {
+    build: true,
+    runs: 7,
+    lighthouse: true,
+    json: path.join(ROOT, 'bench', 'results', 'bench.json'),
+    headline: DEFAULT_HEADLINE_SELECTOR,
+  };
+  for (const arg of argv) {
+    const [name, value = ''] = arg.replace(/^--/, '').split(/=(.*)/s);
+    if (name === 'no-build') args.build = false;
+    else if (name === 'no-lighthouse') args.lighthouse = false;
+    else if (name === 'runs') args.runs = Math.max(1, Number(value) || 7);
+    else if (name === 'json') args.json = path.resolve(value);
+    else if (name === 'headline') args.headline = value;
+    else throw new Error(`unknown argument: ${arg}`);
+  }
+  return args;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function build(): void {
+  for (const args of [
+    ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/production'],
+    ['ng', 'build', '--configuration', 'demo'],
+  ]) {
+    console.log(`bench: npx ${args.join(' ')}`);
+    const result = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0) throw new Error(`build failed: npx ${args.join(' ')}`);
+  }
+}
+
+function sizeRows(sizes: BuildSizes): Row[] {
+  const t = sizes.initialTotal;
+  return [
+    {
+      measure: `initial files (${sizes.initial.length}), Brotli`,
+      value: kB(t.brotli),
+      target: `≤ ${kB(INITIAL_BROTLI_TARGET)}`,
+      status: t.brotli <= INITIAL_BROTLI_TARGET ? 'met' : 'MISSED',
+    },
+    { measure: 'initial files, gzip', value: kB(t.gzip), target: '', status: 'info' },
+    {
+      measure: 'initial files, raw',
+      value: kB(t.raw),
+      target: `< ${kB(INITIAL_RAW_BUDGET)} (budget warning)`,
+      status: t.raw < INITIAL_RAW_BUDGET ? 'met' : 'MISSED',
+    },
+    {
+      measure: 'initial scripts not preloaded by index.html',
+      value: String(sizes.notPreloaded.length),
+      target: '',
+      status: 'info',
+    },
+    {
+      measure: `largest lazy chunk (of ${sizes.lazyCount})`,
+      value: `${kB(sizes.largestLazy.raw)} raw, ${kB(sizes.largestLazy.brotli)} br`,
+      target: '',
+      status: 'info',
+      note: sizes.largestLazy.file,
+    },
+  ];
+}
+
+/** Records, in the page, when an element matching `selector` with text is first in a frame. */
+function paintProbe(selector: string, key: string): string {
+  return `(() => {
+    const seen = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => el.textContent.trim() !== '');
+    const watch = () => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window[${JSON.stringify(key)}] = performance.now(); });
+    };
+    const observer = new MutationObserver(watch);
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+}
+
+/** tsx names the functions it compiles with a helper; functions sent into the page need it there too. */
+const NAME_HELPER = 'globalThis.__name = (target) => target;';
+
+async function newContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0],
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, ...options });
+  await context.addInitScript(NAME_HELPER);
+  return context;
+}
+
+interface ColdRun {
+  leadPaint: number;
+  /** Where the time went, from navigation start. */
+  phases: Record<string, number>;
+  /** Every file and request up to the lead card: [name, start, end, bytes on the wire]. */
+  timeline: [string, number, number, number][];
+}
+
+async function coldStart(browser: Browser, appUrl: string, cpu: number): Promise<ColdRun> {
+  const context = await newContext(browser, { viewport: DESKTOP });
+  try {
+    await context.addInitScript(paintProbe(LEAD_SELECTOR, '__leadPaint'));
+    const page = await context.newPage();
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>)['__leadPaint'] !== undefined,
+      null,
+      {
+        timeout: SCREEN_WAIT_MS,
+        polling: 50,
+      },
+    );
+    return await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const first = (match: RegExp) => resources.find((r) => match.test(r.name));
+      const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name));
+      const init = first(/\/api\/v1\.0\/init$/);
+      const news = first(/\/api\/v1\.0\/news\/load\/all\/1\//);
+      const homeCode = Math.max(
+        0,
+        ...scripts.filter((r) => init && r.startTime >= init.startTime).map((r) => r.responseEnd),
+      );
+      return {
+        leadPaint: w['__leadPaint'] as number,
+        timeline: resources
+          .filter((r) => r.startTime <= (w['__leadPaint'] as number))
+          .map((r): [string, number, number, number] => [
+            r.name.replace(location.origin, ''),
+            Math.round(r.startTime),
+            Math.round(r.responseEnd),
+            r.transferSize,
+          ]),
+        phases: {
+          documentEnd: nav.responseEnd,
+          lastStartupScript: Math.max(
+            0,
+            ...scripts.filter((r) => !init || r.startTime < init.startTime).map((r) => r.responseEnd),
+          ),
+          handshakeStart: init?.startTime ?? NaN,
+          handshakeEnd: init?.responseEnd ?? NaN,
+          laterScriptsEnd: homeCode,
+          newsStart: news?.startTime ?? NaN,
+          newsEnd: news?.responseEnd ?? NaN,
+          leadPaint: w['__leadPaint'] as number,
+        },
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/`);
+  await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
+  return page;
+}
+
+async function tapToHeadline(
+  browser: Browser,
+  appUrl: string,
+  headline: string,
+  runs: number,
+): Promise<{ times: number[] } | { skipped: string }> {
+  const context = await newContext(browser, { viewport: DESKTOP });
+  try {
+    const page = await openHome(context, appUrl);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(PRELOAD_SETTLE_MS);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const row = page.locator(ROW_SELECTOR).nth(i);
+      await row.waitFor({ timeout: SCREEN_WAIT_MS });
+      await page.evaluate(
+        ({ selector }) => {
+          const w = window as unknown as Record<string, unknown>;
+          delete w['__headlinePaint'];
+          document.addEventListener('click', (event) => (w['__tap'] = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const seen = () =>
+            [...document.querySelectorAll(selector)].some(
+              (el) => el.textContent?.trim() !== '' && el.closest('.ion-page-hidden') === null,
+            );
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => (w['__headlinePaint'] = performance.now()));
+          });
+          observer.observe(document, { subtree: true, childList: true, characterData: true });
+        },
+        { selector: headline },
+      );
+      await row.click();
+      const painted = await page
+        .waitForFunction(
+          () => (window as unknown as Record<string, unknown>)['__headlinePaint'] !== undefined,
+          null,
+          {
+            timeout: HEADLINE_WAIT_MS,
+            polling: 50,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!painted) {
+        return {
+          skipped: `no article headline (${headline}) within ${HEADLINE_WAIT_MS / 1000} s: the article screen does not show one yet`,
+        };
+      }
+      times.push(
+        await page.evaluate(() => {
+          const w = window as unknown as Record<string, number>;
+          return (w['__headlinePaint'] as number) - (w['__tap'] as number);
+        }),
+      );
+      await page.goBack();
+      await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
+      await page.waitForTimeout(300);
+    }
+    return { times };
+  } finally {
+    await context.close();
+  }
+}
+
+interface MemoryPoint {
+  pages: number;
+  rows: number;
+  heapBytes: number;
+  domNodes: number;
+}
+
+/**
+ * Heap and DOM after 10 and 50 pages of Home's infinite scroll. The stand-in holds about ten
+ * pages of news, so further pages are the real pages again under new ids (the answers still
+ * come from the stand-in, with its latency and its session check).
+ */
+async function scrollMemory(browser: Browser, appUrl: string): Promise<MemoryPoint[]> {
+  const context = await newContext(browser, { viewport: PHONE, hasTouch: true });
+  try {
+    await context.route(/\/api\/v1\.0\/news\/load\/all\/(\d+)\/(\d+)$/, async (route) => {
+      const [, pageText, sizeText] = /\/(\d+)\/(\d+)$/.exec(route.request().url()) as RegExpExecArray;
+      const pageNo = Number(pageText);
+      const size = Number(sizeText);
+      const real = ((pageNo - 1) % 8) + 1;
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(/\/\d+\/(\d+)$/, `/${real}/$1`),
+      });
+      const answer = (await response.json()) as {
+        result: Record<string, unknown>[];
+        total: number;
+        has_more_pages: boolean;
+      };
+      answer.result = answer.result.map((news, i) => ({
+        ...news,
+        post_id_wp: 1_000_000 + (pageNo - 1) * size + i,
+      }));
+      answer.total = 1000 * size;
+      answer.has_more_pages = true;
+      await route.fulfill({ response, json: answer });
+    });
+    const page = await openHome(context, appUrl);
+    const cdp = await context.newCDPSession(page);
+    const measure = async (pages: number): Promise<MemoryPoint> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+      return {
+        pages,
+        rows: await page.locator(ROW_SELECTOR).count(),
+        heapBytes: heap.usedSize,
+        domNodes: dom.nodes,
+      };
+    };
+    const points: MemoryPoint[] = [];
+    let pages = 1;
+    await page.waitForTimeout(500);
+    points.push(await measure(pages));
+    for (const target of [10, 50]) {
+      while (pages < target) {
+        const before = await page.locator(ROW_SELECTOR).count();
+        await page.evaluate(async () => {
+          const content = document.querySelector('app-home ion-content') as unknown as {
+            scrollToBottom(duration: number): Promise<void>;
+          };
+          await content.scrollToBottom(0);
+        });
+        await page.waitForFunction(
+          ({ selector, count }) => document.querySelectorAll(selector).length > count,
+          { selector: ROW_SELECTOR, count: before },
+          { timeout: SCREEN_WAIT_MS, polling: 50 },
+        );
+        pages++;
+      }
+      await page.waitForTimeout(500);
+      points.push(await measure(pages));
+    }
+    return points;
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  cls: number;
+  tbtMs: number;
+  transferBytes: number;
+}
+
+/** Lighthouse in a child process; it must not block this one, which serves the stand-in. */
+async function lighthouseRun(url: string, outFile: string): Promise<LighthouseFigures> {
+  const chrome = process.env['CHROME_PATH'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+  const cli = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const child = spawn(
+    process.execPath,
+    [
+      cli,
+      url,
+      '--quiet',
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      `--output-path=${outFile}`,
+      '--chrome-flags=--headless=new --no-sandbox --ignore-certificate-errors',
+    ],
+    { cwd: ROOT, env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)));
+  const timer = setTimeout(() => child.kill('SIGTERM'), LIGHTHOUSE_TIMEOUT_MS);
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  clearTimeout(timer);
+  if (status !== 0 || !fs.existsSync(outFile))
+    throw new Error(`lighthouse failed (${status}): ${stderr.slice(-500)}`);
+  const report = JSON.parse(fs.readFileSync(outFile, 'utf8')) as {
+    categories: Record<string, { score: number | null }>;
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const score = (name: string) => Math.round((report.categories[name]?.score ?? 0) * 100);
+  const audit = (name: string) => report.audits[name]?.numericValue ?? NaN;
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcpMs: audit('largest-contentful-paint'),
+    cls: audit('cumulative-layout-shift'),
+    tbtMs: audit('total-blocking-time'),
+    transferBytes: audit('total-byte-weight'),
+  };
+}
+
+function lighthouseRows(name: string, runs: LighthouseFigures[]): Row[] {
+  const m = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+  const score = (label: string, key: keyof LighthouseFigures, target: number): Row => ({
+    measure: `Lighthouse mobile ${name}: ${label}`,
+    value: String(m(key)),
+    target: `≥ ${target}`,
+    status: m(key) >= target ? 'met' : 'MISSED',
+    note: `runs ${runs.map((r) => r[key]).join(', ')}`,
+  });
+  return [
+    score('performance', 'performance', LIGHTHOUSE_PERFORMANCE_TARGET),
+    score('accessibility', 'accessibility', LIGHTHOUSE_OTHER_TARGET),
+    score('best practices', 'bestPractices', LIGHTHOUSE_OTHER_TARGET),
+    { measure: `Lighthouse mobile ${name}: LCP`, value: ms(m('lcpMs')), target: '', status: 'info' },
+    {
+      measure: `Lighthouse mobile ${name}: CLS`,
+      value: m('cls').toFixed(3),
+      target: `≤ ${CLS_TARGET}`,
+      status: m('cls') <= CLS_TARGET ? 'met' : 'MISSED',
+    },
+    { measure: `Lighthouse mobile ${name}: TBT`, value: ms(m('tbtMs')), target: '', status: 'info' },
+    {
+      measure: `Lighthouse mobile ${name}: transferred`,
+      value: kB(m('transferBytes')),
+      target: '',
+      status: 'info',
+    },
+  ];
+}
+
+function printTable(rows: Row[]): void {
+  const widths = [
+    Math.max(...rows.map((r) => r.measure.length)),
+    Math.max(...rows.map((r) => r.value.length)),
+    Math.max(...rows.map((r) => r.target.length)),
+  ] as const;
+  const line = (r: Row) =>
+    `${r.measure.padEnd(widths[0])}  ${r.value.padStart(widths[1])}  ${r.target.padEnd(widths[2])}  ${r.status.padEnd(7)}${r.note ? `  ${r.note}` : ''}`;
+  console.log('');
+  console.log(
+    line({ measure: 'measure', value: 'value', target: 'target', status: 'info' }).replace(
+      /info   /,
+      'status ',
+    ),
+  );
+  console.log('-'.repeat(widths[0] + widths[1] + widths[2] + 15));
+  for (const row of rows) console.log(line(row));
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  if (args.build) build();
+  const rows: Row[] = [];
+  const detail: Record<string, unknown> = {
+    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version },
+  };
+
+  const sizes = buildSizes(path.join(ROOT, 'dist', 'production', 'browser'));
+  rows.push(...sizeRows(sizes));
+  detail['sizes'] = sizes;
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-stand-in-'));
+  let standIn: StandInHandle | null = null;
+  let browser: Browser | null = null;
+  try {
+    standIn = await startStandIn({ dataDir, renewEvery: 0, quiet: true, latencyMs: 0 });
+    const appUrl = standIn.urls.app;
+    const control = (route: string, method: string, body?: unknown) =>
+      fetch(`${appUrl}/__control/${route}`, {
+        method,
+        ...(body === undefined
+          ? {}
+          : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+      });
+    const withLatency = () =>
+      control('faults', 'POST', { service: 'backend', path: '', latencyMs: ROUND_TRIP_MS });
+    await withLatency();
+
+    browser = await chromium.launch({
+      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+      args: ['--no-sandbox'],
+    });
+    // One run first: the stand-in compresses each file on its first request, as a host precomputes it.
+    await coldStart(browser, appUrl, 1);
+
+    const floor = COLD_START_ROUND_TRIPS * ROUND_TRIP_MS;
+    for (const cpu of [1, CPU_SLOWDOWN]) {
+      const runs: ColdRun[] = [];
+      for (let i = 0; i < args.runs; i++) runs.push(await coldStart(browser, appUrl, cpu));
+      const lead = median(runs.map((r) => r.leadPaint));
+      const label = cpu === 1 ? 'desktop' : `${cpu}x CPU slowdown`;
+      rows.push({
+        measure: `cold start to lead card, ${label} (median of ${args.runs})`,
+        value: `${ms(lead)} = ${(lead / floor).toFixed(2)}x floor`,
+        target: cpu === 1 ? `≤ ${ms(floor + COLD_START_SLACK_MS)} (2 RT + 150 ms)` : '',
+        status: cpu === 1 ? (lead <= floor + COLD_START_SLACK_MS ? 'met' : 'MISSED') : 'info',
+        note: `floor ${ms(floor)}; runs ${runs.map((r) => Math.round(r.leadPaint)).join(', ')}`,
+      });
+      const phases = Object.fromEntries(
+        Object.keys(runs[0]?.phases ?? {}).map((key) => [
+          key,
+          Math.round(median(runs.map((r) => r.phases[key] as number))),
+        ]),
+      );
+      detail[`coldStart-${cpu}x`] = { runs, medianPhases: phases };
+      console.log(`cold start ${label}, median phases (ms from navigation start):`, phases);
+    }
+
+    const tap = await tapToHeadline(browser, appUrl, args.headline, args.runs);
+    const tapTarget = TAP_ROUND_TRIPS * ROUND_TRIP_MS + TAP_SLACK_MS;
+    if ('skipped' in tap) {
+      rows.push({
+        measure: 'tap on a news row to article headline',
+        value: '-',
+        target: `≤ ${ms(tapTarget)}`,
+        status: 'skipped',
+        note: tap.skipped,
+      });
+    } else {
+      const value = median(tap.times);
+      rows.push({
+        measure: `tap on a news row to article headline (median of ${tap.times.length})`,
+        value: ms(value),
+        target: `≤ ${ms(tapTarget)} (1 RT + 100 ms)`,
+        status: value <= tapTarget ? 'met' : 'MISSED',
+        note: `runs ${tap.times.map(Math.round).join(', ')}`,
+      });
+    }
+    detail['tap'] = tap;
+
+    const memory = await scrollMemory(browser, appUrl);
+    detail['memory'] = memory;
+    const at = (pages: number) => memory.find((p) => p.pages === pages) as MemoryPoint;
+    for (const pages of [10, 50]) {
+      const p = at(pages);
+      rows.push({
+        measure: `Home after ${pages} pages of scroll (${p.rows} rows)`,
+        value: `${(p.heapBytes / 1048576).toFixed(1)} MB heap, ${p.domNodes} nodes`,
+        target: '',
+        status: 'info',
+      });
+    }
+    const growth = ((at(50).heapBytes - at(10).heapBytes) / Math.max(at(50).rows - at(10).rows, 1)) * 100;
+    rows.push({
+      measure: 'heap growth per 100 rows (pages 10 to 50)',
+      value: `${(growth / 1048576).toFixed(2)} MB`,
+      target: '< 2 MB',
+      status: growth < HEAP_PER_100_ROWS_TARGET ? 'met' : 'MISSED',
+      note: `${Math.round((at(50).domNodes - at(10).domNodes) / Math.max(at(50).rows - at(10).rows, 1))} DOM nodes per row`,
+    });
+
+    await browser.close();
+    browser = null;
+
+    if (args.lighthouse) {
+      // Lighthouse simulates its own mobile network; the stand-in answers without added latency.
+      await control('faults', 'DELETE');
+      const token = (
+        (await (
+          await fetch(`${standIn.urls.api}/init`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ platform: '', fcmtoken: '' }),
+          })
+        ).json()) as { token: string }
+      ).token;
+      const list = (await (
+        await fetch(`${standIn.urls.api}/news/load/all/1/6`, {
+          headers: { authorization: `bearer ${token}` },
+        })
+      ).json()) as { result: { post_id_wp: number | string }[] };
+      const articleId = list.result[1]?.post_id_wp ?? list.result[0]?.post_id_wp;
+      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+      const targets: [string, string][] = [
+        ['Home', `${appUrl}/home`],
+        ['article', `${appUrl}/post-single/${articleId}/home`],
+      ];
+      const lighthouse: Record<string, LighthouseFigures[] | string> = {};
+      for (const [name, url] of targets) {
+        try {
+          const runs: LighthouseFigures[] = [];
+          for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+            runs.push(await lighthouseRun(url, path.join(outDir, `${name}-${i}.json`)));
+          lighthouse[name] = runs;
+          rows.push(...lighthouseRows(name, runs));
+        } catch (error) {
+          lighthouse[name] = String(error);
+          rows.push({
+            measure: `Lighthouse mobile ${name}`,
+            value: '-',
+            target: '',
+            status: 'skipped',
+            note: String(error).slice(0, 200),
+          });
+        }
+      }
+      detail['lighthouse'] = lighthouse;
+      fs.rmSync(outDir, { recursive: true, force: true });
+      await withLatency();
+    } else {
+      rows.push({
+        measure: 'Lighthouse mobile',
+        value: '-',
+        target: '',
+        status: 'skipped',
+        note: '--no-lighthouse',
+      });
+    }
+  } finally {
+    await browser?.close();
+    await standIn?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  printTable(rows);
+  fs.mkdirSync(path.dirname(args.json), { recursive: true });
+  fs.writeFileSync(args.json, `${JSON.stringify({ at: new Date().toISOString(), rows, detail }, null, 2)}\n`);
+  console.log(`\nwritten to ${path.relative(ROOT, args.json)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('bench:', error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

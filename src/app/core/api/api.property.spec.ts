@@ -1,0 +1,41 @@
+import fc from 'fast-check';
+import { PAUSE_BASE_MS, PAUSE_JITTER, randValue, seriesPause } from './api';
+
+const fraction = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
+
+describe('request values, for any random draw', () => {
+  it('rand is the base-36 fraction without its first seven characters: safe in an address, maybe empty', () => {
+    fc.assert(
+      fc.property(fraction, (u) => {
+        const value = randValue(() => u);
+        const written = u.toString(36);
+        expect(value).toMatch(/^[0-9a-z]*$/);
+        expect(encodeURIComponent(value)).toBe(value);
+        expect(written.startsWith('0.') || written === '0').toBe(true);
+        expect(written.endsWith(value)).toBe(true);
+        expect(value.length).toBe(Math.max(written.length - 7, 0));
+      }),
+    );
+  });
+
+  it('a fraction written with five base-36 digits or fewer gives the empty value', () => {
+    // k / 4^5 is exact in binary and has at most five digits in base 36 (1/4 = 9/36).
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 4 ** 5 - 1 }), (k) => {
+        expect(randValue(() => k / 4 ** 5)).toBe('');
+      }),
+    );
+  });
+
+  it('the pause before a further series is its base doubled per series plus at most half of it', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 6 }), fraction, (n, u) => {
+        const base = PAUSE_BASE_MS * 2 ** (n - 1);
+        const pause = seriesPause(n, () => u);
+        expect(Number.isInteger(pause)).toBe(true);
+        expect(pause).toBeGreaterThanOrEqual(base);
+        expect(pause).toBeLessThanOrEqual(base * (1 + PAUSE_JITTER));
+      }),
+    );
+  });
+});
