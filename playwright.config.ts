@@ -28,6 +28,8 @@ export default defineConfig({
   use: {
     baseURL: APP_URL,
     screenshot: 'only-on-failure',
+    // The stand-in serves the crest pictures over https with its own self-signed certificate.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
       args: [
