@@ -309,8 +309,11 @@ test.describe('player ratings', () => {
       '4',
       '3',
     ]);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0);
+    // Escape closes the picker once it is fully presented (before that Ionic ignores the key).
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0, { timeout: 500 });
+    }).toPass();
     await expect(ratings.locator('.marca.votato')).toHaveCount(0);
 
     const marks = grouped.map((_, i) => 3 + ((i * 5) % 8));
