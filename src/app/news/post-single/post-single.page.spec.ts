@@ -73,6 +73,36 @@ describe('PostSinglePage', () => {
     expect(text.querySelector('blockquote.twitter-tweet')).not.toBeNull();
   });
 
+  it('opens web links of the text and of the comments in the system browser; other links are left alone', () => {
+    const screen = createPostSingle();
+    screen.answerArticle(
+      article({ body: '<p><a href="https://site.test/a">a</a> <a href="mailto:x@y.it">m</a></p>' }),
+    );
+    screen.answerComments([comment(1, { content: 'vedi <a href="https://site.test/c"><b>qui</b></a>' })]);
+    const prevented: boolean[] = [];
+    // Runs after the screen's own handler; it keeps the test page from navigating.
+    const record = (event: Event) => {
+      prevented.push(event.defaultPrevented);
+      event.preventDefault();
+    };
+    window.addEventListener('click', record);
+    try {
+      for (const selector of [
+        '.article-text a[href^="https"]',
+        '.article-text a[href^="mailto"]',
+        '.comment b',
+      ])
+        screen.el
+          .querySelector(selector)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    } finally {
+      window.removeEventListener('click', record);
+    }
+    expect(prevented).toEqual([true, false, true]);
+    expect(screen.device.opened).toEqual(['https://site.test/a', 'https://site.test/c']);
+    expect(screen.navigated()).toEqual([]);
+  });
+
   it('names the header after the stored category, or leaves it empty', () => {
     localStorage.setItem('category_108', 'News &amp; Notizie');
     const named = createPostSingle();

@@ -28,8 +28,9 @@ import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-rispost
 import { BadPathIdError } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
 import { idText } from '../../core/json';
-import { Device, isWebAddress } from '../../core/platform/device';
+import { Device } from '../../core/platform/device';
 import { LocalStore } from '../../core/platform/local-store';
+import { openLinkOutside } from '../../ui/external-link';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
 import { NewsDatePipe } from '../date/news-date.pipe';
@@ -255,13 +256,9 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.openUrl(this.sondaggio());
   }
 
-  /** Links in the article text open in the system browser; the app stays where it is. */
+  /** Links in the article text and the comments open in the system browser; the app stays. */
   protected apriLink(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a[href]');
-    if (!(anchor instanceof HTMLAnchorElement)) return;
-    if (!isWebAddress(anchor.href)) return;
-    event.preventDefault();
-    this.openUrl(anchor.href);
+    openLinkOutside(event, this.device);
   }
 
   private loadArticle(): void {
