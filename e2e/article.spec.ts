@@ -143,6 +143,8 @@ test('embedded tweets and Instagram posts become widgets; the embed scripts are 
   );
   await article.text.locator('.twitter-tweet-rendered').scrollIntoViewIfNeeded();
   await saveScreen(page, testInfo, 'article-embeds');
+  expect(await seenOnTop(article.text.locator('.instagram-media-rendered a'))).toBe(true);
+  await saveScreen(page, testInfo, 'article-embeds-instagram');
 
   // Another article in the same run: the scripts are not added again, the widgets still come.
   await page.evaluate((id) => history.pushState({}, '', `/post-single/${id}/home`), other.post_id_wp);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BadPathIdError } from '../../core/api/path-id';
 import { CommentoPage } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { ARTICLE_RETRY_MS } from './post-single.page';
@@ -148,6 +149,20 @@ describe('PostSinglePage', () => {
       expect(screen.requests.filter((r) => r === path)).toHaveLength(3);
     },
   );
+
+  it('an address whose id is no record id is not asked for again, and leaves no empty card', () => {
+    vi.useFakeTimers();
+    const screen = createPostSingle({ id: '12abc' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.articleReads[0]?.error(new BadPathIdError('12abc'));
+    screen.commentReads[0]?.error(new BadPathIdError('12abc'));
+    vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+    screen.render();
+    expect(screen.requests).toEqual(['nestedcomments/12abc', 'news/12abc', 'adv/1']);
+    expect(screen.toasts).toEqual([]);
+    expect(screen.el.querySelector('ion-card.article')).toBeNull();
+    expect(screen.buttons()).toEqual(['Lascia un commento']);
+  });
 
   it('stops retrying when the screen is closed', () => {
     vi.useFakeTimers();

@@ -267,6 +267,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       () => this.newsProvider.getSingleNews(this.postId),
       (answer) => this.applyArticle(answer.result[0]),
       () => this.loadArticle(),
+      // Such an address names no article: no empty card is left waiting for one.
+      () => this.articleFound.set(false),
     );
   }
 
@@ -276,6 +278,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       () => this.newsProvider.getComments(this.postId),
       (answer) => this.comments.set(answer.result),
       () => this.loadComments(),
+      () => undefined,
     );
   }
 
@@ -297,16 +300,28 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     });
   }
 
-  /** One read; a failure brings the next attempt and the "Network error" toast 1500 ms later. */
-  private read<T>(what: string, request: () => Observable<T>, apply: (answer: T) => void, again: () => void) {
+  /**
+   * One read; a failure brings the next attempt and the "Network error" toast 1500 ms later.
+   * An address whose id is no record id never loads: asking again would only repeat the toast,
+   * so `never` runs instead.
+   */
+  private read<T>(
+    what: string,
+    request: () => Observable<T>,
+    apply: (answer: T) => void,
+    again: () => void,
+    never: () => void,
+  ) {
     request()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: apply,
         error: (error: unknown) => {
           console.error(`${what} could not be loaded`, describeFailure(error));
-          // An address whose id is no record id never loads: asking again would only repeat the toast.
-          if (error instanceof BadPathIdError) return;
+          if (error instanceof BadPathIdError) {
+            never();
+            return;
+          }
           this.later(ARTICLE_RETRY_MS, () => {
             void this.shell?.presentToastCallback('Network error', '');
             again();
