@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { isPhone, openApp, screen } from './app';
 import {
   CLUB_SITE,
+  TRANSITION_MS,
   articleParts,
   articleWhere,
   commentsOf,
@@ -34,7 +35,7 @@ test.beforeEach(async ({ context }) => {
 test('a news tapped on home opens its article: picture, date, headline, text, banners and comments', async ({
   page,
   standIn,
-}) => {
+}, testInfo) => {
   const { result } = await newsPage(standIn, 0);
   const index = result.findIndex((news, i) => i > 0 && String(news.category_id) !== '129');
   const news = result[index]!;
@@ -57,6 +58,10 @@ test('a news tapped on home opens its article: picture, date, headline, text, ba
   await expect(article.text).toContainText(shownText(news.excerpt).slice(0, 40));
   await expect(article.upperBanner).toBeVisible();
   await expect(article.lowerBanner).toHaveCount(1);
+  // The lower banner's box is 0.83 times as high as the column is wide: the screen on a phone.
+  const box = (await article.shown.locator('.lower-banner').boundingBox())!;
+  expect(box.height / box.width).toBeCloseTo(0.83, 2);
+  if (isPhone(testInfo)) expect(box.width).toBe(page.viewportSize()!.width);
   await expect(article.comment).toHaveText('Lascia un commento');
   await expect(article.comments).toHaveCount(comments.length);
   await expect(article.live).toHaveCount(0);
@@ -138,6 +143,8 @@ test('embedded tweets and Instagram posts become widgets; the embed scripts are 
   );
   await article.text.locator('.twitter-tweet-rendered').scrollIntoViewIfNeeded();
   await saveScreen(page, testInfo, 'article-embeds');
+  expect(await seenOnTop(article.text.locator('.instagram-media-rendered a'))).toBe(true);
+  await saveScreen(page, testInfo, 'article-embeds-instagram');
 
   // Another article in the same run: the scripts are not added again, the widgets still come.
   await page.evaluate((id) => history.pushState({}, '', `/post-single/${id}/home`), other.post_id_wp);
@@ -203,6 +210,9 @@ test('the share sheet: four coloured buttons; the direct channels open the web s
   expect(colours).toEqual(['rgb(59, 89, 152)', 'rgb(18, 140, 126)', 'rgb(29, 161, 242)', 'rgb(51, 51, 51)']);
   await expect(sheet.locator('.action-sheet-title')).toHaveCount(0);
   await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
+  // The sheet slides in: look once it stands still.
+  await page.waitForTimeout(TRANSITION_MS);
+  for (const button of await buttons.all()) expect(await seenOnTop(button)).toBe(true);
   await saveScreen(page, testInfo, 'share-sheet');
 
   const title = shownText(titled.title);

@@ -127,7 +127,7 @@ export async function seenOnTop(locator: Locator): Promise<boolean> {
 }
 
 /** Longer than the framework's overlay and page transitions. */
-const TRANSITION_MS = 600;
+export const TRANSITION_MS = 600;
 
 /** A screenshot for looking at, beside the test's other output, once transitions have ended. */
 export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {

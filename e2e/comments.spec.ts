@@ -55,6 +55,8 @@ test('a comment is validated, sent, announced, and shown once the article is ope
   await form.field('nome').focus();
   await expect(form.errors).toHaveText(['Campo obbligatorio!', 'E-mail non valida!', 'Campo obbligatorio!']);
   await expect(form.send).toBeEnabled();
+  for (const shown of [...(await form.errors.all()), form.send, form.close])
+    expect(await seenOnTop(shown)).toBe(true);
   await saveScreen(page, testInfo, 'composer-errors');
 
   await fill(page, {
@@ -69,6 +71,7 @@ test('a comment is validated, sent, announced, and shown once the article is ope
   await expect(article.message).toHaveText(SENT);
   await expect(article.message.locator('ion-icon')).toBeVisible();
   expect(await seenOnTop(article.message)).toBe(true);
+  await saveScreen(page, testInfo, 'comment-sent');
   // The list is not reloaded.
   await expect(article.comments).toHaveCount(before);
 
@@ -164,6 +167,7 @@ test('"Rispondi" answers a comment; the replies view shows two levels and files 
   await expect(view.message).toHaveText('');
   const guest = view.modal.locator('.entry .author i', { hasText: 'Ospite' });
   await expect(guest.first()).toBeVisible();
+  expect(await seenOnTop(view.nested.first().locator('.rispondi'))).toBe(true);
   await saveScreen(page, testInfo, 'replies-view');
 
   // "Rispondi" under an indented reply files the answer under the first-level reply above it.
@@ -173,6 +177,8 @@ test('"Rispondi" answers a comment; the replies view shows two levels and files 
   await composer(page).send.click();
   await expect(composer(page).modal).toHaveCount(0);
   await expect(view.message).toHaveText(SENT);
+  expect(await seenOnTop(view.message)).toBe(true);
+  await saveScreen(page, testInfo, 'replies-sent');
 
   const after = await commentsOf(standIn, news.post_id_wp);
   const filed = (list: CommentRecord[]): CommentRecord | undefined =>

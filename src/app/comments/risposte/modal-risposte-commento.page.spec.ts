@@ -4,6 +4,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core';
+import { Device } from '../../core/platform/device';
+import { FakeDevice } from '../../core/platform/fake-device';
 import { Comment, toCommentListResponse } from '../../news/news';
 import { registerIcons } from '../../ui/icons';
 import { CommentoPage } from '../commento/commento.page';
@@ -32,9 +34,11 @@ function replies(items: Record<string, unknown>[]): Comment[] {
 function open(commenti: Comment[]) {
   const composers: { options: ModalOptions; close: (data?: unknown) => void }[] = [];
   const dismiss = vi.fn(async () => true);
+  const device = new FakeDevice(['desktop']);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      { provide: Device, useValue: device },
       {
         provide: ModalController,
         useValue: {
@@ -64,7 +68,7 @@ function open(commenti: Comment[]) {
       content: entry.querySelector('.content')?.innerHTML,
       date: entry.querySelector('.date')?.textContent,
     }));
-  return { fixture, el, composers, dismiss, entries };
+  return { fixture, el, composers, dismiss, entries, device };
 }
 
 describe('ModalRisposteCommentoPage', () => {
@@ -122,6 +126,17 @@ describe('ModalRisposteCommentoPage', () => {
     await vi.waitFor(() => expect(view.fixture.componentInstance.messaggio()).toBe(''));
     view.fixture.detectChanges();
     expect(card()?.textContent?.trim()).toBe('');
+  });
+
+  it('opens a web link of a reply, at either level, in the system browser and stays open', () => {
+    const link = (id: number) => `<a href="https://site.test/${id}"><b>link</b></a>`;
+    const view = open(
+      replies([reply(11, { content: link(11), comments: [reply(111, { content: link(111) })] })]),
+    );
+    for (const bold of Array.from(view.el.querySelectorAll<HTMLElement>('.content b')))
+      bold.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(view.device.opened).toEqual(['https://site.test/11', 'https://site.test/111']);
+    expect(view.dismiss).not.toHaveBeenCalled();
   });
 
   it('a new opening starts with an empty card; "CHIUDI" closes the view', () => {

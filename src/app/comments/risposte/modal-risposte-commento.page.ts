@@ -9,8 +9,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Device } from '../../core/platform/device';
 import { NewsDatePipe } from '../../news/date/news-date.pipe';
 import { Comment } from '../../news/news';
+import { openLinkOutside } from '../../ui/external-link';
 import { CommentoPage, CommentoResult } from '../commento/commento.page';
 
 /**
@@ -49,7 +51,8 @@ import { CommentoPage, CommentoResult } from '../commento/commento.page';
             <span>{{ messaggio() }}</span>
           }
         </ion-card>
-        <div class="replies">
+        <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+        <div class="replies" (click)="apriLink($event)">
           @for (reply of commenti(); track reply.comment_id) {
             <ng-container
               *ngTemplateOutlet="entry; context: { $implicit: reply, parent: reply.comment_id, level: 1 }"
@@ -186,6 +189,7 @@ import { CommentoPage, CommentoResult } from '../commento/commento.page';
 })
 export class ModalRisposteCommentoPage {
   private readonly modals = inject(ModalController);
+  private readonly device = inject(Device);
 
   /** The article, handed on to the composer. */
   readonly post_id = input('');
@@ -208,5 +212,10 @@ export class ModalRisposteCommentoPage {
 
   dismissModal(): void {
     void this.modals.dismiss();
+  }
+
+  /** Links in the replies open in the system browser; the view stays open. */
+  protected apriLink(event: MouseEvent): void {
+    openLinkOutside(event, this.device);
   }
 }

@@ -61,6 +61,7 @@ describe('article body rules', () => {
 describe('article HTML cleaning', () => {
   it('keeps frames, embed markup and inline styles', () => {
     const html =
+      '<style>#gallery-1 { margin: auto; }</style>' +
       '<iframe src="https://www.google.com/maps/embed" width="600" allowfullscreen="" frameborder="0"></iframe>' +
       '<blockquote class="twitter-tweet" data-lang="it"><p>tweet</p><a href="https://twitter.com/x/status/1">1</a></blockquote>' +
       '<blockquote class="instagram-media" data-instgrm-permalink="https://www.instagram.com/p/x/" style="max-width:540px;">post</blockquote>' +
@@ -75,6 +76,7 @@ describe('article HTML cleaning', () => {
     );
     expect(doc.querySelector('blockquote.instagram-media')?.getAttribute('style')).toContain('max-width');
     expect(doc.querySelector('img')?.closest('p')?.getAttribute('style')).toBe('text-align:center;');
+    expect(doc.querySelector('style')?.textContent).toBe('#gallery-1 { margin: auto; }');
   });
 
   it('drops script elements, event handlers and script addresses of every corpus payload', () => {

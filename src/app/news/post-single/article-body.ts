@@ -67,5 +67,7 @@ export function purifyArticleHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: FRAME_ATTRIBUTES,
+    // Without it a body that opens with a style block (the site's galleries do) would lose it.
+    FORCE_BODY: true,
   });
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BadPathIdError } from '../../core/api/path-id';
 import { CommentoPage } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { ARTICLE_RETRY_MS } from './post-single.page';
@@ -73,6 +74,36 @@ describe('PostSinglePage', () => {
     expect(text.querySelector('blockquote.twitter-tweet')).not.toBeNull();
   });
 
+  it('opens web links of the text and of the comments in the system browser; other links are left alone', () => {
+    const screen = createPostSingle();
+    screen.answerArticle(
+      article({ body: '<p><a href="https://site.test/a">a</a> <a href="mailto:x@y.it">m</a></p>' }),
+    );
+    screen.answerComments([comment(1, { content: 'vedi <a href="https://site.test/c"><b>qui</b></a>' })]);
+    const prevented: boolean[] = [];
+    // Runs after the screen's own handler; it keeps the test page from navigating.
+    const record = (event: Event) => {
+      prevented.push(event.defaultPrevented);
+      event.preventDefault();
+    };
+    window.addEventListener('click', record);
+    try {
+      for (const selector of [
+        '.article-text a[href^="https"]',
+        '.article-text a[href^="mailto"]',
+        '.comment b',
+      ])
+        screen.el
+          .querySelector(selector)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    } finally {
+      window.removeEventListener('click', record);
+    }
+    expect(prevented).toEqual([true, false, true]);
+    expect(screen.device.opened).toEqual(['https://site.test/a', 'https://site.test/c']);
+    expect(screen.navigated()).toEqual([]);
+  });
+
   it('names the header after the stored category, or leaves it empty', () => {
     localStorage.setItem('category_108', 'News &amp; Notizie');
     const named = createPostSingle();
@@ -118,6 +149,20 @@ describe('PostSinglePage', () => {
       expect(screen.requests.filter((r) => r === path)).toHaveLength(3);
     },
   );
+
+  it('an address whose id is no record id is not asked for again, and leaves no empty card', () => {
+    vi.useFakeTimers();
+    const screen = createPostSingle({ id: '12abc' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.articleReads[0]?.error(new BadPathIdError('12abc'));
+    screen.commentReads[0]?.error(new BadPathIdError('12abc'));
+    vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+    screen.render();
+    expect(screen.requests).toEqual(['nestedcomments/12abc', 'news/12abc', 'adv/1']);
+    expect(screen.toasts).toEqual([]);
+    expect(screen.el.querySelector('ion-card.article')).toBeNull();
+    expect(screen.buttons()).toEqual(['Lascia un commento']);
+  });
 
   it('stops retrying when the screen is closed', () => {
     vi.useFakeTimers();

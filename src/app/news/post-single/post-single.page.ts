@@ -28,8 +28,9 @@ import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-rispost
 import { BadPathIdError } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
 import { idText } from '../../core/json';
-import { Device, isWebAddress } from '../../core/platform/device';
+import { Device } from '../../core/platform/device';
 import { LocalStore } from '../../core/platform/local-store';
+import { openLinkOutside } from '../../ui/external-link';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
 import { NewsDatePipe } from '../date/news-date.pipe';
@@ -255,13 +256,9 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.openUrl(this.sondaggio());
   }
 
-  /** Links in the article text open in the system browser; the app stays where it is. */
+  /** Links in the article text and the comments open in the system browser; the app stays. */
   protected apriLink(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a[href]');
-    if (!(anchor instanceof HTMLAnchorElement)) return;
-    if (!isWebAddress(anchor.href)) return;
-    event.preventDefault();
-    this.openUrl(anchor.href);
+    openLinkOutside(event, this.device);
   }
 
   private loadArticle(): void {
@@ -270,6 +267,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       () => this.newsProvider.getSingleNews(this.postId),
       (answer) => this.applyArticle(answer.result[0]),
       () => this.loadArticle(),
+      // Such an address names no article: no empty card is left waiting for one.
+      () => this.articleFound.set(false),
     );
   }
 
@@ -279,6 +278,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       () => this.newsProvider.getComments(this.postId),
       (answer) => this.comments.set(answer.result),
       () => this.loadComments(),
+      () => undefined,
     );
   }
 
@@ -300,16 +300,28 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     });
   }
 
-  /** One read; a failure brings the next attempt and the "Network error" toast 1500 ms later. */
-  private read<T>(what: string, request: () => Observable<T>, apply: (answer: T) => void, again: () => void) {
+  /**
+   * One read; a failure brings the next attempt and the "Network error" toast 1500 ms later.
+   * An address whose id is no record id never loads: asking again would only repeat the toast,
+   * so `never` runs instead.
+   */
+  private read<T>(
+    what: string,
+    request: () => Observable<T>,
+    apply: (answer: T) => void,
+    again: () => void,
+    never: () => void,
+  ) {
     request()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: apply,
         error: (error: unknown) => {
           console.error(`${what} could not be loaded`, describeFailure(error));
-          // An address whose id is no record id never loads: asking again would only repeat the toast.
-          if (error instanceof BadPathIdError) return;
+          if (error instanceof BadPathIdError) {
+            never();
+            return;
+          }
           this.later(ARTICLE_RETRY_MS, () => {
             void this.shell?.presentToastCallback('Network error', '');
             again();
