@@ -27,9 +27,11 @@ export default defineConfig({
   globalTeardown: './e2e/global-teardown.ts',
   use: {
     baseURL: APP_URL,
-    screenshot: 'only-on-failure',
-    // The stand-in serves the crest pictures over https with its own self-signed certificate.
+    // The crests of Dirette and Classifica come from the stand-in's HTTPS listener, whose
+    // certificate is self-signed; every screen that shows them (the route table and the toolbar
+    // tests too) has to get the pictures, not certificate errors on the console.
     ignoreHTTPSErrors: true,
+    screenshot: 'only-on-failure',
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
       args: [

@@ -7,9 +7,6 @@ import { backendCalls, pullToRefresh, scrollToBottom, shownText } from './lists'
 const LIVE_PAGE = 'http://127.0.0.1:8102';
 const FRAME_START = '80px';
 
-// The crests come from the stand-in's HTTPS listener, whose certificate is self-signed.
-test.use({ ignoreHTTPSErrors: true });
-
 interface Direct {
   id_wp_match: number;
   title: string;

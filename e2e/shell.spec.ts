@@ -477,7 +477,7 @@ test.describe('route table', () => {
     { path: '/staff', tag: 'app-staff' },
     { path: '/staff-single', tag: 'app-staff-single' },
     { path: '/direct', tag: 'app-direct' },
-    { path: '/direct/dirnr/4101/post-single', tag: 'app-direct' },
+    { path: '/direct/dirnr/4104/post-single', tag: 'app-direct' }, // an event the live page has: an unknown one is a 404 in the frame
     { path: (news) => `/direct/${news}/home`, tag: 'app-direct', category: COVERAGE_CATEGORY },
     { path: '/social-wall', tag: 'app-social-wall' },
     { path: '/polls', tag: 'app-polls' },

@@ -3,9 +3,6 @@ import { openApp, screen } from './app';
 import { expect, test } from './fixtures';
 import { pullToRefresh, shownText } from './lists';
 
-// The crests come from the stand-in's HTTPS listener, whose certificate is self-signed.
-test.use({ ignoreHTTPSErrors: true });
-
 interface TeamScore {
   description: string;
   cresturl: string;

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { GOALKEEPERS, OUTFIELD, RATED_PLAYERS, ROLE_ORDER } from '../stand-in/fixtures/votes';
 import { openApp, screen, toolbarButton } from './app';
+import { saveScreen } from './article';
 import { STAND_IN_URL, StandIn, expect, test } from './fixtures';
 
 /** The browser's own line for every answer with an error status. */
@@ -34,6 +35,17 @@ function animationsEnded(): boolean {
     .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
 }
 
+/**
+ * The picker once it has finished opening: the framework takes keys such as Escape only for an
+ * overlay that is fully presented.
+ */
+async function pickerShown(page: Page): Promise<Locator> {
+  const picker = page.locator('ion-modal.one-column-picker');
+  await expect(picker).toHaveClass(/show-modal/);
+  await page.waitForFunction(animationsEnded);
+  return picker;
+}
+
 /** How long a picker column must keep its value to count as at rest. */
 const COLUMN_REST_MS = 150;
 
@@ -43,9 +55,7 @@ const COLUMN_REST_MS = 150;
  * and presses "Ok" once the column rests there.
  */
 async function pickInPicker(page: Page, text: string): Promise<void> {
-  const picker = page.locator('ion-modal.one-column-picker');
-  await expect(picker).toHaveClass(/show-modal/);
-  await page.waitForFunction(animationsEnded);
+  const picker = await pickerShown(page);
   const column = picker.locator('ion-picker-column');
   const value = () => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
   await expect(column).toHaveJSProperty('value', 0);
@@ -155,6 +165,7 @@ test.describe('formation vote', () => {
       '4-5-1',
     ]);
     await picker.locator('ion-picker-column-option', { hasText: '4-4-2' }).click();
+    await pickerShown(page);
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
     await expect(vote.locator('.linea')).toHaveCount(0);
@@ -260,6 +271,56 @@ test.describe('formation vote', () => {
     await expect(vote.getByRole('button', { name: 'Scegli il portiere' })).toBeVisible();
     await expect(vote.locator('.giocatore.scelto')).toHaveText(['Tizio Valido']);
   });
+
+  test('looked at: the hint, the pickers, the filled pitch and the outcome alert', async ({
+    page,
+  }, testInfo) => {
+    const vote = await openFormationVote(page);
+    await expect(vote.locator('.suggerimento')).toBeVisible();
+    await expectOnTop(vote.getByRole('button', { name: 'Scegli il modulo' }));
+    await saveScreen(page, testInfo, 'formazione-hint');
+    await vote.getByRole('button', { name: 'Scegli il modulo' }).click();
+    const picker = await pickerShown(page);
+    await expectOnTop(picker.locator('ion-button.picker-ok'));
+    await saveScreen(page, testInfo, 'formazione-picker-modulo');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    await chooseFormation(page, vote, '4-3-3');
+    await page.waitForFunction(animationsEnded);
+    // Every position's button is what a person taps there, on the pitch and inside the area.
+    const buttons = vote.locator('.giocatore');
+    await expect(buttons).toHaveCount(11);
+    for (const button of await buttons.all()) await expectOnTop(button);
+    const area = await vote.locator('.campo').boundingBox();
+    for (const box of await buttons.evaluateAll((all) =>
+      all.map((b) => b.getBoundingClientRect().toJSON()),
+    )) {
+      expect(box.left).toBeGreaterThanOrEqual(area!.x);
+      expect(box.right).toBeLessThanOrEqual(area!.x + area!.width);
+      expect(box.bottom).toBeLessThanOrEqual(area!.y + area!.height);
+    }
+    await vote.getByRole('button', { name: 'Scegli il giocatore' }).first().click();
+    await pickerShown(page);
+    await saveScreen(page, testInfo, 'formazione-picker-giocatore');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    await fillPitch(page, vote);
+    await page.waitForFunction(animationsEnded);
+    const send = vote.getByRole('button', { name: 'Invia la formazione' });
+    await expectOnTop(send);
+    // The send controls stand clear of the positions of the last line.
+    const sendBox = await vote.locator('app-vote-send').boundingBox();
+    const attack = await vote.locator('.linea').last().boundingBox();
+    expect(sendBox!.y).toBeGreaterThanOrEqual(attack!.y + attack!.height);
+    await saveScreen(page, testInfo, 'formazione-completa');
+    await send.click();
+    const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+    await expect(ok).toBeVisible();
+    await expectOnTop(ok);
+    await saveScreen(page, testInfo, 'formazione-inviata');
+  });
 });
 
 test.describe('player ratings', () => {
@@ -309,11 +370,9 @@ test.describe('player ratings', () => {
       '4',
       '3',
     ]);
-    // Escape closes the picker once it is fully presented (before that Ionic ignores the key).
-    await expect(async () => {
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0, { timeout: 500 });
-    }).toPass();
+    await pickerShown(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0);
     await expect(ratings.locator('.marca.votato')).toHaveCount(0);
 
     const marks = grouped.map((_, i) => 3 + ((i * 5) % 8));
@@ -402,5 +461,45 @@ test.describe('player ratings', () => {
     await ratings.getByRole('button', { name: 'Invia la pagella' }).click();
     await answerAlert(page, 'Errore!', 'Si è verificato un errore, riprova più tardi!');
     expect(await storedBallots(request)).toEqual([]);
+  });
+  test('looked at: marks given, the mark picker, the send bar and the outcome alerts', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    const ratings = await openRatings(page, standIn);
+    await markAll(page, ratings, [7, 6, 8]);
+    await ratings.locator('.riga button.marca').nth(3).click();
+    const picker = await pickerShown(page);
+    await expectOnTop(picker.locator('ion-button.picker-ok'));
+    await saveScreen(page, testInfo, 'pagella-picker');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await saveScreen(page, testInfo, 'pagella-voti');
+
+    const rest = RATED_PLAYERS.length - 3;
+    for (let k = 0; k < rest; k++) {
+      await ratings
+        .locator('.riga button.marca')
+        .nth(3 + k)
+        .click();
+      await pickInPicker(page, String(3 + (k % 8)));
+    }
+    const send = ratings.getByRole('button', { name: 'Invia la pagella' });
+    await expectOnTop(send);
+    // The last row can be brought above the send bar.
+    const last = ratings.locator('.riga').last();
+    await last.scrollIntoViewIfNeeded();
+    await expectOnTop(last.locator('button.marca'));
+    await saveScreen(page, testInfo, 'pagella-completa');
+    await standIn.fault({
+      service: 'backend',
+      path: 'zado/wp-json/spx-api/v1/salva-pagella',
+      body: { status: 'ko' },
+    });
+    await send.click();
+    const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+    await expect(ok).toBeVisible();
+    await expectOnTop(ok);
+    await saveScreen(page, testInfo, 'pagella-errore');
   });
 });

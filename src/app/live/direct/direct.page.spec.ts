@@ -248,6 +248,25 @@ describe('DirectPage', () => {
     expect(texts('.in-corso .title')).toEqual(['Partita 4131']);
   });
 
+  it('a next page whose delay ends after a refresh is not asked for: the refreshed lists start again at page 1', () => {
+    create();
+    answerLists([], pastPage([1, 2, 3, 4, 5, 6], 20));
+    page.doRefresh(indicator().event);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS - 500);
+    const next = indicator();
+    page.doInfinite(next.event);
+    vi.advanceTimersByTime(500);
+    http.expectOne(CURRENT).flush({ result: [], total: 0 });
+    http.expectOne(past(1)).flush(pastPage([1, 2, 3, 4, 5, 6], 20));
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    http.expectNone(past(2));
+    expect(next.complete).toHaveBeenCalled();
+    render();
+    expect(page.page()).toBe(1);
+    expect(rows('.dirette-precedenti')).toEqual([1, 2, 3, 4, 5, 6].map((id) => `Partita ${id}`));
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
   it('a failed reload leaves the lists it emptied empty; a bad total fails the past request', () => {
     create();
     answerLists([FINISHED_TODAY], pastPage([4129], 'tanti'));

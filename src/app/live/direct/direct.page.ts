@@ -215,9 +215,13 @@ export class DirectPage implements OnInit {
 
   doInfinite(event: Event): void {
     const next = this.page() + 1;
+    const generation = this.generation;
     this.page.set(next);
     this.later(NEXT_PAGE_DELAY_MS, () => {
-      this.pastPage(next, (answer) => this.directslistOld.update((list) => [...list, ...answer.result]));
+      // A refresh in the meantime started the pages again from 1: this page belongs to the old lists.
+      if (generation === this.generation) {
+        this.pastPage(next, (answer) => this.directslistOld.update((list) => [...list, ...answer.result]));
+      }
       endIndicator(event);
     });
   }

@@ -17,7 +17,7 @@ describe('formation lines', () => {
     [600, '4-2-3-1', 96],
     [610, '4-4-2', 122],
     [610, '3-4-2-1', 98],
-    // 0.8 × 625 / 4 = 125; 0.8 × 615 / 4 = 123; a true half goes up: 0.8 × 605 / 4 = 121
+    // 0.8 × 605 / 4 = 121 exactly; a true half goes up: 0.8 × 612.5 / 4 = 122.5 gives 123
     [605, '4-4-2', 121],
     [612.5, '3-5-2', 123],
   ])('on a pitch %i px high, %s gives lines of %i px', (h, modulo, px) => {
