@@ -29,7 +29,9 @@ const config: CapacitorConfig = {
       splashImmersive: false,
     },
     StatusBar: { style: 'DEFAULT' },
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // In the foreground the app shows each notification as its own toast; a system banner on
+    // iOS would show it twice (Android shows none in the foreground either).
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

@@ -24,6 +24,10 @@ const FAILED_RESOURCE = /Failed to load resource: the server responded with a st
 const MENU_ROUTE = 'zado/wp-json/spx-api/v1/menu';
 const HANDSHAKE_RETRY_MS = 1500;
 
+// Dirette and Classifica, which these tests open, show crests from the stand-in's HTTPS
+// listener, whose certificate is self-signed.
+test.use({ ignoreHTTPSErrors: true });
+
 /** What the start-up showed, noted in the page as it happened. */
 interface StartUpSeen {
   toasts: { header: unknown; at: number; splashHidden: boolean }[];
@@ -505,7 +509,10 @@ test.describe('route table', () => {
 
   for (const route of routes) {
     const label = typeof route.path === 'string' ? route.path : route.path(':id');
-    test(`${label} opens ${route.tag}`, async ({ page, standIn }) => {
+    test(`${label} opens ${route.tag}`, async ({ page, standIn, allowConsoleErrors }) => {
+      // News 7 has no live events: the embedded live page's own read of them is refused.
+      if (label.startsWith('/direct/dirnr/'))
+        allowConsoleErrors(/404 \(Not Found\) @ http:\/\/127\.0\.0\.1:8102\/events\//);
       const path =
         typeof route.path === 'string' ? route.path : route.path(await someNewsId(standIn, route.category));
       await openApp(page, path);

@@ -116,6 +116,8 @@ describe('phone projects', () => {
     for (const scheme of ['fb', 'whatsapp', 'twitter'])
       assert.match(schemes, new RegExp(`<string>${scheme}</string>`));
     assert.match(plist, /<string>remote-notification<\/string>/);
+    // A notification in the foreground is the app's toast, not a system banner as well.
+    assert.ok(!config.plugins.FirebaseMessaging.presentationOptions.includes('alert'));
     assert.doesNotMatch(plist, /NSAllowsArbitraryLoads/);
     assert.match(read('ios/App/App/App.entitlements'), /aps-environment/);
     assert.match(read('ios/App/App/AppDelegate.swift'), /capacitorDidRegisterForRemoteNotifications/);

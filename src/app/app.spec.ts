@@ -224,6 +224,19 @@ describe('AppComponent start-up', () => {
     expect(overlay).toHaveBeenCalledTimes(1);
     expect(device.calls).not.toContain('exitApp');
   });
+
+  it("takes the press before the framework's own pop at the same priority, and keeps it", async () => {
+    start(PHONE);
+    // The framework's navigation registers its pop at 0 when the outlet is made, before ready.
+    const frameworkPop = vi.fn((processNext: () => void) => processNext());
+    device.onBackButton(0, frameworkPop);
+    device.becomeReady();
+    await flushAsync();
+    router.url = '/home';
+    device.pressBack();
+    expect(device.calls.filter((call) => call === 'exitApp')).toHaveLength(1);
+    expect(frameworkPop).not.toHaveBeenCalled();
+  });
 });
 
 describe('AppComponent side menu', () => {

@@ -175,4 +175,20 @@ describe('PushHook', () => {
     expect(toasts).toEqual([expected, expected]);
     expect(toasts[0]).not.toHaveProperty('duration');
   });
+
+  it('ends a toast that cannot be made in a line on the console, not an unhandled rejection', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const controller = TestBed.inject(ToastController);
+    vi.spyOn(controller, 'create').mockRejectedValue(new Error('no overlay host'));
+    sync([]);
+    device.deliverNotification({ title: 'Gol!', body: '1-0', wasTapped: false });
+    vi.useRealTimers();
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('Notification toast failed', 'no overlay host');
+  });
 });

@@ -33,7 +33,9 @@ export class PushHook implements OnDestroy {
     this.retryToast = retryToast;
     this.device.onNotification((notification) => {
       // A tapped notification and one received in the foreground look the same: no navigation.
-      void this.presentToast(notification.title, notification.body);
+      this.presentToast(notification.title, notification.body).catch((error: unknown) =>
+        console.error('Notification toast failed', describeFailure(error)),
+      );
     });
     this.topicProcessati = [];
     this.initTopics();
@@ -92,7 +94,9 @@ export class PushHook implements OnDestroy {
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.initTopics();
-      void this.retryToast('Network error', '');
+      Promise.resolve(this.retryToast('Network error', '')).catch((error: unknown) =>
+        console.error('Retry toast failed', describeFailure(error)),
+      );
     }, TOPICS_RETRY_MS);
   }
 }

@@ -9,8 +9,7 @@ import {
   isWebAddress,
   webShareAddress,
 } from './device';
-
-const SPLASH_ID = 'splash';
+import { hideWebSplash, showWebSplash } from './web-splash';
 
 /** The app in a browser: no push, the splash is an overlay of index.html, links open in a tab. */
 @Injectable()
@@ -28,11 +27,11 @@ export class BrowserDevice extends Device {
   }
 
   showSplash(): void {
-    document.getElementById(SPLASH_ID)?.classList.remove('hidden');
+    showWebSplash();
   }
 
   hideSplash(): void {
-    document.getElementById(SPLASH_ID)?.classList.add('hidden');
+    hideWebSplash();
   }
 
   setStatusBarDefault(): void {

@@ -26,7 +26,7 @@ function plugin(name: string, methods: string[]) {
   );
 }
 
-vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugin('SplashScreen', ['show', 'hide']) }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugin('SplashScreen', ['hide']) }));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: plugin('StatusBar', ['setStyle']),
   Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' },
@@ -149,7 +149,6 @@ describe('CapacitorDevice', () => {
 
   it('ends every call it does not wait for in a handled outcome when the plugin refuses', async () => {
     for (const method of [
-      'SplashScreen.show',
       'SplashScreen.hide',
       'StatusBar.setStyle',
       'App.exitApp',
@@ -170,7 +169,7 @@ describe('CapacitorDevice', () => {
     device.onNotification(() => undefined);
     await settle();
     expect(calls.map(([call]) => call)).toEqual([
-      'SplashScreen.show',
+      'SplashScreen.hide',
       'SplashScreen.hide',
       'StatusBar.setStyle',
       'App.exitApp',
@@ -198,17 +197,33 @@ describe('CapacitorDevice', () => {
     const rule = () => undefined;
     device.onBackButton(0, rule);
     expect(backHandlers).toEqual([[0, rule]]);
-    device.showSplash();
-    device.hideSplash();
     device.setStatusBarDefault();
     device.exitApp();
     await settle();
     expect(calls).toEqual([
-      ['SplashScreen.show', { autoHide: false }],
-      ['SplashScreen.hide', undefined],
       ['StatusBar.setStyle', { style: 'DEFAULT' }],
       ['App.exitApp', undefined],
     ]);
+  });
+
+  it.each([
+    ['the native splash hides', undefined],
+    ['the native splash refuses to hide', REFUSED],
+  ])('hands the splash to the page overlay and takes both away after start-up, when %s', async (_n, hide) => {
+    answers.set('SplashScreen.hide', hide);
+    document.body.innerHTML = '<div id="splash" class="hidden"></div><main></main>';
+    const overlay = document.getElementById('splash')!;
+    device.showSplash();
+    await settle();
+    // The launch screen gives way to the overlay, above which the start-up's toasts can show.
+    expect(overlay.classList.contains('hidden')).toBe(false);
+    expect(calls).toEqual([['SplashScreen.hide', undefined]]);
+    device.hideSplash();
+    await settle();
+    expect(overlay.classList.contains('hidden')).toBe(true);
+    expect(calls).toHaveLength(2);
+    expect(unhandled).toEqual([]);
+    document.body.innerHTML = '';
   });
 
   it('opens only web addresses in the system browser', async () => {

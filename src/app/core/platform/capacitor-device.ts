@@ -18,6 +18,7 @@ import {
   isWebAddress,
   webShareAddress,
 } from './device';
+import { hideWebSplash, showWebSplash } from './web-splash';
 
 /** Sharing: Android knows the apps by their package names, iOS by their URL schemes. */
 const IOS_SCHEMES: Record<string, string> = {
@@ -75,11 +76,18 @@ export class CapacitorDevice extends Device {
     await this.platform.ready();
   }
 
+  /**
+   * The web page's overlay, the same crest on the same navy, takes over from the native launch
+   * screen: the start-up's retry toasts can stand above it, as they cannot above a native view.
+   */
   showSplash(): void {
-    settle('Splash show', () => SplashScreen.show({ autoHide: false }));
+    showWebSplash();
+    settle('Splash hand-over', () => SplashScreen.hide());
   }
 
   hideSplash(): void {
+    hideWebSplash();
+    // Also when the hand-over failed: nothing may cover the first screen.
     settle('Splash hide', () => SplashScreen.hide());
   }
 

@@ -125,9 +125,12 @@ export class FakeDevice extends Device {
     this.listeners.forEach((listener) => listener(notification));
   }
 
-  /** Presses the back button: the highest priority runs first and may hand the press on. */
+  /**
+   * Presses the back button: the highest priority runs first and may hand the press on; among
+   * equal priorities the handler registered last runs first, as the framework orders them.
+   */
   pressBack(): void {
-    const ordered = [...this.backHandlers].sort((a, b) => b.priority - a.priority);
+    const ordered = [...this.backHandlers].reverse().sort((a, b) => b.priority - a.priority);
     const run = (index: number): void => {
       ordered[index]?.handler(() => run(index + 1));
     };

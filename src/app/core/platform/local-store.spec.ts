@@ -30,4 +30,29 @@ describe('LocalStore', () => {
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('platforms')).toBe('android');
   });
+
+  it('reads a refusing vault as no token and keeps a token it could not store for this run', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const refusing: SecretVault = {
+      getItem: () => Promise.reject(new Error('keystore locked')),
+      setItem: () => Promise.reject(new Error('keystore locked')),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: SECRET_VAULT, useValue: refusing }] });
+    const store = TestBed.inject(LocalStore);
+    await store.load();
+    expect(store.get('token')).toBeNull();
+    store.set('token', 'session-2');
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get('token')).toBe('session-2');
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(errors).toHaveBeenCalledTimes(2);
+    // The token itself never reaches the log.
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('session-2');
+    expect(unhandled).toEqual([]);
+    process.off('unhandledRejection', onUnhandled);
+    errors.mockRestore();
+  });
 });
