@@ -23,6 +23,9 @@ import { CommentoResult, emailError, messaggioOf, requiredError } from './commen
 
 export type { CommentoResult } from './commento-form';
 
+/** The composer's name as a dialog, for screen readers: its title. */
+export const COMPOSER_LABEL = 'Lascia un commento';
+
 type Campo = 'nome' | 'email' | 'testo';
 
 /** The value of an Ionic field's input event, as typed. */
@@ -42,7 +45,7 @@ function typed(event: Event): string {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Lascia un commento</ion-title>
+        <ion-title>{{ titolo }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="chiudi" (click)="dismissModal('')">CHIUDI</ion-button>
         </ion-buttons>
@@ -130,6 +133,7 @@ function typed(event: Event): string {
   `,
 })
 export class CommentoPage {
+  protected readonly titolo = COMPOSER_LABEL;
   private readonly provider = inject(CommentoProvider);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);

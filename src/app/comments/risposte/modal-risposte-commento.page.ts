@@ -11,7 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NewsDatePipe } from '../../news/date/news-date.pipe';
 import { Comment } from '../../news/news';
-import { CommentoPage, CommentoResult } from '../commento/commento.page';
+import { COMPOSER_LABEL, CommentoPage, CommentoResult } from '../commento/commento.page';
+
+/** The replies view's name as a dialog, for screen readers (its title bar is empty). */
+export const REPLIES_LABEL = 'Risposte al commento';
 
 /**
  * The replies to one comment, a modal page: the replies and, indented, their own replies, each
@@ -199,6 +202,7 @@ export class ModalRisposteCommentoPage {
     const modal = await this.modals.create({
       component: CommentoPage,
       componentProps: { post_id: this.post_id(), comment_parent },
+      htmlAttributes: { 'aria-label': COMPOSER_LABEL },
     });
     void modal.onDidDismiss<CommentoResult>().then(({ data }) => {
       if (typeof data?.messaggio === 'string') this.messaggio.set(data.messaggio);

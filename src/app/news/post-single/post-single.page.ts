@@ -23,8 +23,11 @@ import { APP_CONFIG } from '../../../environments/app-configuration';
 import { AdvService } from '../../ads/adv.service';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { AppComponent } from '../../app';
-import { CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
-import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
+import { COMPOSER_LABEL, CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
+import {
+  ModalRisposteCommentoPage,
+  REPLIES_LABEL,
+} from '../../comments/risposte/modal-risposte-commento.page';
 import { BadPathIdError } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
 import { idText } from '../../core/json';
@@ -191,6 +194,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const news = this.singleNews();
     const sheet = await this.actionSheets.create({
       cssClass: 'share-sheet',
+      // The sheet has no title by design; a screen reader still needs to know what it offers.
+      htmlAttributes: { 'aria-label': 'Condividi' },
       buttons: SHARE_BUTTONS.map(({ text, icon, cssClass, channel }) => ({
         text,
         icon,
@@ -209,6 +214,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: CommentoPage,
       componentProps: { post_id: this.postId, comment_parent: commentParent },
+      htmlAttributes: { 'aria-label': COMPOSER_LABEL },
     });
     void modal.onDidDismiss<CommentoResult>().then(({ data }) => {
       if (typeof data?.messaggio === 'string') this.messaggio.set(data.messaggio);
@@ -221,6 +227,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: ModalRisposteCommentoPage,
       componentProps: { post_id: this.postId, commenti },
+      htmlAttributes: { 'aria-label': REPLIES_LABEL },
     });
     await modal.present();
   }
