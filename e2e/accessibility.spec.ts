@@ -36,11 +36,11 @@ test.describe('every screen with a screen reader', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
     await expect(screen(page, 'app-home').locator('.lead-image')).toBeVisible();
     await expectAccessible(page, testInfo, 'home');
-    await expect(page.locator('ion-menu').getByRole('button', { name: 'Vai alla Home' })).toHaveCount(1);
     if (isPhone(testInfo))
       await expect(screen(page, 'app-home').getByRole('button', { name: 'Apri il menu' })).toBeVisible();
 
     await openMenu(page, testInfo, 'app-home');
+    await expect(page.locator('ion-menu').getByRole('button', { name: 'Vai alla Home' })).toBeVisible();
     await expectAccessible(page, testInfo, 'side-menu');
     // The news group open, with its sub-rows.
     await page.locator('ion-menu ion-item.menu-group').first().click();
@@ -195,6 +195,24 @@ test.describe('the keyboard', () => {
       await expect(page).toHaveURL(url);
       await expect(screen(page, tag).last()).toBeVisible();
     }
+  });
+
+  test('Tab reaches the league table, which then scrolls with the keys', async ({ page }) => {
+    await openApp(page, '/classifica');
+    const content = screen(page, 'app-classifica').locator('ion-content');
+    await expect(content.locator('.team-row').nth(19)).toBeAttached();
+    await tabTo(page, content);
+    await page.keyboard.press('End');
+    await expect
+      .poll(() =>
+        content.evaluate(
+          async (el) =>
+            (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+              .scrollTop,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await expect(content.locator('.team-row').nth(19)).toBeInViewport();
   });
 
   test('Tab reaches the side menu, Enter opens a row, the news group and one of its rows', async ({
