@@ -18,13 +18,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describeFailure } from '../../core/failure';
+import { COMPOSER_LABEL } from '../dialog-names';
 import { CommentoProvider } from './commento.provider';
 import { CommentoResult, emailError, messaggioOf, requiredError } from './commento-form';
 
 export type { CommentoResult } from './commento-form';
-
-/** The composer's name as a dialog, for screen readers: its title. */
-export const COMPOSER_LABEL = 'Lascia un commento';
 
 type Campo = 'nome' | 'email' | 'testo';
 

@@ -1,3 +1,4 @@
+import { COMPOSER_LABEL } from '../dialog-names';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,10 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NewsDatePipe } from '../../news/date/news-date.pipe';
 import { Comment } from '../../news/news';
-import { COMPOSER_LABEL, CommentoPage, CommentoResult } from '../commento/commento.page';
-
-/** The replies view's name as a dialog, for screen readers (its title bar is empty). */
-export const REPLIES_LABEL = 'Risposte al commento';
+import { CommentoPage, CommentoResult } from '../commento/commento.page';
 
 /**
  * The replies to one comment, a modal page: the replies and, indented, their own replies, each

@@ -1,3 +1,4 @@
+import { COMPOSER_LABEL, REPLIES_LABEL } from '../../comments/dialog-names';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -23,11 +24,8 @@ import { APP_CONFIG } from '../../../environments/app-configuration';
 import { AdvService } from '../../ads/adv.service';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { AppComponent } from '../../app';
-import { COMPOSER_LABEL, CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
-import {
-  ModalRisposteCommentoPage,
-  REPLIES_LABEL,
-} from '../../comments/risposte/modal-risposte-commento.page';
+import { CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
+import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { BadPathIdError } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
 import { idText } from '../../core/json';
