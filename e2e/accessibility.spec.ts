@@ -26,8 +26,11 @@ async function pickerShown(page: Page) {
 }
 
 async function closePicker(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0);
+  // Ionic heeds Escape only once the picker is fully presented.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
 }
 
 test.describe('every screen with a screen reader', () => {
