@@ -207,7 +207,7 @@ test('the share sheet: four coloured buttons; the direct channels open the web s
     'Condividi su altro',
   ]);
   const colours = await buttons.evaluateAll((list) => list.map((b) => getComputedStyle(b).backgroundColor));
-  expect(colours).toEqual(['rgb(59, 89, 152)', 'rgb(18, 140, 126)', 'rgb(29, 161, 242)', 'rgb(51, 51, 51)']);
+  expect(colours).toEqual(['rgb(59, 89, 152)', 'rgb(16, 125, 112)', 'rgb(12, 119, 189)', 'rgb(51, 51, 51)']);
   await expect(sheet.locator('.action-sheet-title')).toHaveCount(0);
   await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
   // The sheet slides in: look once it stands still.

@@ -21,13 +21,17 @@ import { MenuEntry } from './menu';
         @if (page.url) {
           <ion-menu-toggle [autoHide]="false">
             <ion-item button [detail]="false" (click)="apri.emit(page.url)">
-              <ion-icon slot="start" [name]="page.icon"></ion-icon>
+              <ion-icon slot="start" aria-hidden="true" [name]="page.icon"></ion-icon>
               <ion-label>{{ page.title }}</ion-label>
             </ion-item>
           </ion-menu-toggle>
         } @else if (page.children?.length) {
           <ion-item button [detail]="false" class="menu-group" (click)="toggleGroup.emit(page)">
-            <ion-icon slot="start" [name]="page.open ? 'arrow-down' : 'arrow-forward'"></ion-icon>
+            <ion-icon
+              slot="start"
+              aria-hidden="true"
+              [name]="page.open ? 'arrow-down' : 'arrow-forward'"
+            ></ion-icon>
             <ion-label>{{ page.title }}</ion-label>
           </ion-item>
           @if (page.open) {
@@ -35,7 +39,7 @@ import { MenuEntry } from './menu';
               @if (child.url) {
                 <ion-menu-toggle [autoHide]="false">
                   <ion-item button [detail]="false" class="menu-subrow" (click)="apri.emit(child.url)">
-                    <ion-icon slot="start" [name]="child.icon"></ion-icon>
+                    <ion-icon slot="start" aria-hidden="true" [name]="child.icon"></ion-icon>
                     <ion-label>{{ child.title }}</ion-label>
                   </ion-item>
                 </ion-menu-toggle>

@@ -25,6 +25,7 @@ export const FRAMES_AVAILABLE = new InjectionToken<boolean>('FRAMES_AVAILABLE', 
         <iframe
           [id]="adv().id"
           [attr.name]="adv().id"
+          title="Pubblicità"
           [src]="url"
           scrolling="no"
           frameborder="0"

@@ -18,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describeFailure } from '../../core/failure';
+import { COMPOSER_LABEL } from '../dialog-names';
 import { CommentoProvider } from './commento.provider';
 import { CommentoResult, emailError, messaggioOf, requiredError } from './commento-form';
 
@@ -42,7 +43,7 @@ function typed(event: Event): string {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Lascia un commento</ion-title>
+        <ion-title>{{ titolo }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="chiudi" (click)="dismissModal('')">CHIUDI</ion-button>
         </ion-buttons>
@@ -130,6 +131,7 @@ function typed(event: Event): string {
   `,
 })
 export class CommentoPage {
+  protected readonly titolo = COMPOSER_LABEL;
   private readonly provider = inject(CommentoProvider);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);

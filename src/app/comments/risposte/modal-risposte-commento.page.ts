@@ -1,3 +1,4 @@
+import { COMPOSER_LABEL } from '../dialog-names';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -203,6 +204,7 @@ export class ModalRisposteCommentoPage {
     const modal = await this.modals.create({
       component: CommentoPage,
       componentProps: { post_id: this.post_id(), comment_parent },
+      htmlAttributes: { 'aria-label': COMPOSER_LABEL },
     });
     void modal.onDidDismiss<CommentoResult>().then(({ data }) => {
       if (typeof data?.messaggio === 'string') this.messaggio.set(data.messaggio);

@@ -1,3 +1,4 @@
+import { COMPOSER_LABEL, REPLIES_LABEL } from '../../comments/dialog-names';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -192,6 +193,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const news = this.singleNews();
     const sheet = await this.actionSheets.create({
       cssClass: 'share-sheet',
+      // The sheet has no title by design; a screen reader still needs to know what it offers.
+      htmlAttributes: { 'aria-label': 'Condividi' },
       buttons: SHARE_BUTTONS.map(({ text, icon, cssClass, channel }) => ({
         text,
         icon,
@@ -210,6 +213,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: CommentoPage,
       componentProps: { post_id: this.postId, comment_parent: commentParent },
+      htmlAttributes: { 'aria-label': COMPOSER_LABEL },
     });
     void modal.onDidDismiss<CommentoResult>().then(({ data }) => {
       if (typeof data?.messaggio === 'string') this.messaggio.set(data.messaggio);
@@ -222,6 +226,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: ModalRisposteCommentoPage,
       componentProps: { post_id: this.postId, commenti },
+      htmlAttributes: { 'aria-label': REPLIES_LABEL },
     });
     await modal.present();
   }

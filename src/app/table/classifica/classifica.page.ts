@@ -18,6 +18,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { describeFailure } from '../../core/failure';
 import { CrestComponent } from '../../ui/crest/crest.component';
+import { FocusableScrollDirective } from '../../ui/focusable-scroll/focusable-scroll.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
 import { TeamScore, statsLine } from '../classifica';
@@ -46,6 +47,7 @@ function endIndicator(event: Event): void {
     IonLabel,
     PageHeaderComponent,
     CrestComponent,
+    FocusableScrollDirective,
     SpxComponentsModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,7 +19,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar>
         @if (menuButton()) {
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+          <ion-buttons slot="start"
+            ><ion-menu-button aria-label="Apri il menu"></ion-menu-button
+          ></ion-buttons>
         }
         @if (titleHtml()) {
           <ion-title [innerHTML]="title()"></ion-title>
@@ -29,7 +31,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         @if (logo()) {
           <ion-buttons slot="end">
             @if (logoHome()) {
-              <button type="button" class="logo-button" aria-label="Home" (click)="apriPagina('/home')">
+              <button
+                type="button"
+                class="logo-button"
+                aria-label="Vai alla Home"
+                (click)="apriPagina('/home')"
+              >
                 <img class="logo-top" src="assets/logo-top.png" alt="" />
               </button>
             } @else {

@@ -83,7 +83,7 @@ describe('OneColumnPicker', () => {
     { text: 'Rossi', value: 'rossi-2' },
   ];
 
-  it('opens a fresh picker at the bottom with the entry texts, and hands back the entry "Ok" chose', async () => {
+  it('opens a fresh picker at the bottom with the entry texts and its name, and hands back the entry "Ok" chose', async () => {
     const { picker, created } = pickerClosingWith(1, PICKER_OK);
     expect(await picker.scegli(ENTRIES, 'Calciatore')).toEqual({ chosen: true, entry: ENTRIES[1] });
     expect(created).toEqual([
@@ -91,6 +91,7 @@ describe('OneColumnPicker', () => {
         component: OneColumnPickerComponent,
         componentProps: { voci: ['Rossi', 'Rossi'], etichetta: 'Calciatore' },
         cssClass: PICKER_MODAL_CLASS,
+        htmlAttributes: { 'aria-label': 'Calciatore' },
       },
     ]);
   });

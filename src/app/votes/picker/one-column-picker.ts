@@ -28,6 +28,7 @@ export class OneColumnPicker {
       component: OneColumnPickerComponent,
       componentProps: { voci: entries.map((e) => e.text), etichetta },
       cssClass: PICKER_MODAL_CLASS,
+      htmlAttributes: { 'aria-label': etichetta },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<unknown>();

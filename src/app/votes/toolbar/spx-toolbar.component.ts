@@ -48,7 +48,14 @@ export function storedVoteId(text: string | null): number {
     <ion-toolbar class="spx-toolbar">
       <ion-segment class="spx-segment" aria-label="Sezioni">
         @for (button of buttons(); track button.label) {
-          <ion-segment-button layout="icon-top" [value]="button.label" (click)="apriPagina(button.path)">
+          <!-- The segment keeps Enter and Space for itself: a keyboard user opens the screen here. -->
+          <ion-segment-button
+            layout="icon-top"
+            [value]="button.label"
+            (click)="apriPagina(button.path)"
+            (keydown.enter)="apriPagina(button.path)"
+            (keydown.space)="apriPagina(button.path)"
+          >
             <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
             <ion-label>{{ button.label }}</ion-label>
           </ion-segment-button>
