@@ -16,7 +16,6 @@ import { openList } from './lists';
 const RATING_VOTE = { post_id: 23, post_title: 'Lusenta - Valdora' };
 
 // The crests come from the stand-in's HTTPS listener, whose certificate is made at its start.
-test.use({ ignoreHTTPSErrors: true });
 
 /** The open one-column picker, once it has slid in. */
 async function pickerShown(page: Page) {
