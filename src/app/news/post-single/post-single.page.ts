@@ -17,6 +17,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
@@ -107,6 +108,7 @@ interface CommentRow {
     IonCard,
     IonButton,
     IonIcon,
+    IonSkeletonText,
     PageHeaderComponent,
     ReviveBannerComponent,
     SwipeLeftDirective,
@@ -141,6 +143,18 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   readonly singleNews = signal<News>(emptyNews());
   /** False once the backend answered that there is no such article. */
   readonly articleFound = signal(true);
+  /**
+   * True once the article has arrived. Until then placeholders shaped like the picture, the
+   * headline and the text stand in, also while failed reads are being retried.
+   */
+  readonly articleLoaded = signal(false);
+  /**
+   * What stands below the article (banner, comment button, comments) is laid out once the
+   * article has arrived, is known missing, or has failed once: so it does not jump when the
+   * placeholders give way, and stays reachable while a failed read is retried.
+   */
+  protected readonly belowArticle = signal(false);
+  protected readonly skeletonLines = [100, 96, 98, 90, 94, 60];
   readonly shownText = signal<SafeHtml>('');
   readonly headerTitle = signal('');
   readonly direttaId = signal('');
@@ -268,8 +282,12 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.read(
       'Article',
       () => this.newsProvider.getSingleNews(this.postId),
-      (answer) => this.applyArticle(answer.result[0]),
+      (answer) => {
+        this.applyArticle(answer.result[0]);
+        this.belowArticle.set(true);
+      },
       () => this.loadArticle(),
+      () => this.belowArticle.set(true),
     );
   }
 
@@ -288,6 +306,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       return;
     }
     this.singleNews.set(news);
+    this.articleLoaded.set(true);
     this.sondaggio.set(hasPoll(news.body) ? news.url : '');
     const prepared = prepareBody(news.body);
     this.direttaId.set(prepared.direttaId);
@@ -301,13 +320,20 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   }
 
   /** One read; a failure brings the next attempt and the "Network error" toast 1500 ms later. */
-  private read<T>(what: string, request: () => Observable<T>, apply: (answer: T) => void, again: () => void) {
+  private read<T>(
+    what: string,
+    request: () => Observable<T>,
+    apply: (answer: T) => void,
+    again: () => void,
+    failed?: () => void,
+  ) {
     request()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: apply,
         error: (error: unknown) => {
           console.error(`${what} could not be loaded`, describeFailure(error));
+          failed?.();
           // An address whose id is no record id never loads: asking again would only repeat the toast.
           if (error instanceof BadPathIdError) return;
           this.later(ARTICLE_RETRY_MS, () => {
