@@ -8,7 +8,7 @@ import {
   screen,
   toastOnTop,
 } from './app';
-import { allArticles, articleParts, composer, openArticle } from './article';
+import { allArticles, articleParts, composer, openArticle, saveScreen } from './article';
 import { API_PREFIX, Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, listParts } from './lists';
 import { LoadingScreen, isBackendRoute, loadingScreens, shownScreen, skeletonsOf } from './screens';
@@ -155,7 +155,7 @@ test.describe('backend faults', () => {
     page,
     standIn,
     allowConsoleErrors,
-  }) => {
+  }, testInfo) => {
     allowConsoleErrors(FAILED_RESOURCE, LOAD_FAILED);
     for (const path of ['news/load/', 'directs/load/', 'scores/']) {
       await standIn.fault({ service: 'backend', path, status: 500 });
@@ -169,6 +169,7 @@ test.describe('backend faults', () => {
         await runReadPolicy(page, async () => (await skeletonsOf(page, s).count()) === 0);
         await expectListFailure(page, s);
         expect(errors).toEqual([]);
+        await saveScreen(page, testInfo, `failure-${s.name.replace(/ /g, '-')}`);
       });
     }
   });

@@ -5,6 +5,7 @@ import { STAND_IN_URL, StandIn, expect, test } from './fixtures';
 import {
   FORMATION_VOTE,
   RATING_VOTE,
+  animationsEnded,
   answerAlert,
   chooseFormation,
   fillPitch,
@@ -210,6 +211,9 @@ test.describe('player ratings', () => {
       '4',
       '3',
     ]);
+    // Escape reaches the picker once it has slid in and holds the focus.
+    await expect(page.locator('ion-modal.one-column-picker')).toHaveClass(/show-modal/);
+    await page.waitForFunction(animationsEnded);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0);
     await expect(ratings.locator('.marca.votato')).toHaveCount(0);

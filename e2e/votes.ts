@@ -7,7 +7,7 @@ export const FORMATION_VOTE = { post_id: 17, post_title: 'Valdora - Marenza' };
 export const RATING_VOTE = { post_id: 23, post_title: 'Lusenta - Valdora' };
 
 /** Whether every animation that has an end (the modal sliding in, a column scrolling) has ended. */
-function animationsEnded(): boolean {
+export function animationsEnded(): boolean {
   return document
     .getAnimations()
     .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
