@@ -3,11 +3,22 @@ import { GOALKEEPERS, OUTFIELD, RATED_PLAYERS, ROLE_ORDER } from '../stand-in/fi
 import { openApp, screen, toolbarButton } from './app';
 import { saveScreen } from './article';
 import { STAND_IN_URL, StandIn, expect, test } from './fixtures';
+import {
+  FORMATION_VOTE,
+  RATING_VOTE,
+  animationsEnded,
+  answerAlert,
+  chooseFormation,
+  fillPitch,
+  markAll,
+  openFormationVote,
+  openRatings,
+  pickInPicker,
+  pickerShown,
+} from './votes';
 
 /** The browser's own line for every answer with an error status. */
 const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
-const FORMATION_VOTE = { post_id: 17, post_title: 'Valdora - Marenza' };
-const RATING_VOTE = { post_id: 23, post_title: 'Lusenta - Valdora' };
 const SLIDE_CURVE = 'cubic-bezier(0.18, 0.89, 0.32, 1.28)';
 
 interface Tally {
@@ -28,60 +39,6 @@ async function storedBallots(
   return (await (await request.get(`${STAND_IN_URL}/__control/ballots`)).json()) as never;
 }
 
-/** Whether every animation that has an end (the modal sliding in, a column scrolling) has ended. */
-function animationsEnded(): boolean {
-  return document
-    .getAnimations()
-    .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
-}
-
-/**
- * The picker once it has finished opening: the framework takes keys such as Escape only for an
- * overlay that is fully presented.
- */
-async function pickerShown(page: Page): Promise<Locator> {
-  const picker = page.locator('ion-modal.one-column-picker');
-  await expect(picker).toHaveClass(/show-modal/);
-  await page.waitForFunction(animationsEnded);
-  return picker;
-}
-
-/** How long a picker column must keep its value to count as at rest. */
-const COLUMN_REST_MS = 150;
-
-/**
- * The open picker: it starts on its first entry; the fan moves the column to the option with
- * `text` with the arrow keys (a tap on the centred option opens the picker's number input instead)
- * and presses "Ok" once the column rests there.
- */
-async function pickInPicker(page: Page, text: string): Promise<void> {
-  const picker = await pickerShown(page);
-  const column = picker.locator('ion-picker-column');
-  const value = () => column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
-  await expect(column).toHaveJSProperty('value', 0);
-  const option = picker
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
-  const index = await option.evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
-  await picker.getByRole('slider').focus();
-  // Touch screens turn the arrow keys round: the first key that moves the column down is kept.
-  let key = 'ArrowDown';
-  for (let moves = 0; (await value()) !== index && moves < 80; moves++) {
-    const before = await value();
-    await page.keyboard.press(key);
-    if ((await value()) === before) key = key === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown';
-  }
-  await expect
-    .poll(async () => {
-      const first = await value();
-      await page.waitForTimeout(COLUMN_REST_MS);
-      return first === index && (await value()) === index;
-    })
-    .toBe(true);
-  await picker.getByRole('button', { name: 'Ok' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 /** Fails unless the centre of `locator` is the topmost thing there, not covered by anything. */
 async function expectOnTop(locator: Locator): Promise<void> {
   await expect
@@ -95,50 +52,7 @@ async function expectOnTop(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** The outcome alert: its texts, then "Ok", which leads home. */
-async function answerAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(screen(page, 'app-home')).toBeVisible();
-}
-
 test.describe('formation vote', () => {
-  async function openFormationVote(page: Page): Promise<Locator> {
-    await openApp(page);
-    await toolbarButton(screen(page, 'app-home').locator('app-spx-toolbar'), 'Sondaggio').click();
-    await expect(page).toHaveURL(/\/modulo-formazione\/17$/);
-    const vote = screen(page, 'app-modulo-formazione');
-    await expect(vote).toBeVisible();
-    return vote;
-  }
-
-  async function chooseFormation(page: Page, vote: Locator, modulo: string): Promise<void> {
-    await vote.getByRole('button', { name: 'Scegli il modulo' }).click();
-    await pickInPicker(page, modulo);
-  }
-
-  /** Picks the goalkeeper first (or last), then the outfield players in the order of the squad. */
-  async function fillPitch(page: Page, vote: Locator, goalkeeperLast = false): Promise<void> {
-    const pickGoalkeeper = async () => {
-      await vote.getByRole('button', { name: 'Scegli il portiere' }).click();
-      await pickInPicker(page, GOALKEEPERS[1]!.post_title);
-    };
-    if (!goalkeeperLast) await pickGoalkeeper();
-    for (let i = 0; i < 10; i++) {
-      await expect(vote.locator('app-vote-send')).toHaveCount(0);
-      await vote.getByRole('button', { name: 'Scegli il giocatore' }).first().click();
-      await pickInPicker(page, OUTFIELD[i]!.post_title);
-      await expect(vote.locator('.giocatore.scelto', { hasText: OUTFIELD[i]!.post_title })).toHaveCount(1);
-    }
-    if (goalkeeperLast) {
-      await expect(vote.locator('app-vote-send')).toHaveCount(0);
-      await pickGoalkeeper();
-    }
-  }
-
   test('a fan chooses 4-2-3-1, fills the pitch and the stand-in counts the ballot', async ({
     page,
     request,
@@ -325,26 +239,6 @@ test.describe('formation vote', () => {
 
 test.describe('player ratings', () => {
   const grouped = ROLE_ORDER.flatMap((role) => RATED_PLAYERS.filter((p) => p.sp_ruolo === role));
-
-  async function openRatings(page: Page, standIn: StandIn): Promise<Locator> {
-    await standIn.votes({ formazioni: [], sondaggi: [RATING_VOTE] });
-    await openApp(page);
-    await toolbarButton(screen(page, 'app-home').locator('app-spx-toolbar'), 'Pagella').click();
-    await expect(page).toHaveURL(/\/pagella\/23$/);
-    const ratings = screen(page, 'app-pagella');
-    await expect(ratings).toBeVisible();
-    await expect(ratings.locator('.riga')).toHaveCount(RATED_PLAYERS.length);
-    return ratings;
-  }
-
-  /** Gives the people, in display order, the marks of `marks`. */
-  async function markAll(page: Page, ratings: Locator, marks: number[]): Promise<void> {
-    for (const [k, mark] of marks.entries()) {
-      await expect(ratings.locator('app-vote-send')).toHaveCount(0);
-      await ratings.locator('.riga button.marca').nth(k).click();
-      await pickInPicker(page, String(mark));
-    }
-  }
 
   test('a fan marks everyone in five sections and the stand-in counts the marks in display order', async ({
     page,

@@ -298,19 +298,19 @@ describe('AppComponent side menu', () => {
     ]);
   });
 
-  it.each([
-    ['an empty answer', []],
-    ['an answer that is not a list', { items: [] }],
-  ])('keeps the default news pages for %s', (_name, answer) => {
-    menu().flush(answer);
+  it('keeps the default news pages for an empty answer', () => {
+    menu().flush([]);
     expect(group().map((p) => p.url)).toEqual(['/post-list/108', '/post-list/289', '/post-list/111']);
     expect(titles()[2]).toBe('Bacheca del tifoso');
     expect(titles()[6]).toBe('Notifiche');
   });
 
-  it('shows the fallback titles when the menu request fails', () => {
+  it.each([
+    ['the request fails', () => menu().flush('down', { status: 500, statusText: 'Server Error' })],
+    ['the answer is not a list', () => menu().flush({ items: [] })],
+  ])('shows the fallback titles when %s', (_name, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    menu().flush('down', { status: 500, statusText: 'Server Error' });
+    answer();
     expect(titles()[2]).toBe('Il muro del tifoso');
     expect(titles()[6]).toBe('Impostazioni');
     expect(group().map((p) => p.title)).toEqual(['News', 'Esclusive', 'Calciomercato']);

@@ -154,8 +154,14 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   getMenu(): void {
+    const failed = (reason: string) => {
+      console.error('Menu request failed', reason);
+      this.appPages.set(buildAppPages(false, this.newsPages()));
+    };
     this.categories.getMenu().subscribe({
       next: (answer) => {
+        // An answer that is no list is as good as none: the rows of a failed request.
+        if (!Array.isArray(answer)) return failed('the answer is not a list');
         const found = menuCategories(answer);
         if (found !== null) {
           this.categoryNames.setAll(found);
@@ -165,10 +171,7 @@ export class AppComponent implements OnInit, OnDestroy {
         }
         this.appPages.set(buildAppPages(true, this.newsPages()));
       },
-      error: (error: unknown) => {
-        console.error('Menu request failed', describeFailure(error));
-        this.appPages.set(buildAppPages(false, this.newsPages()));
-      },
+      error: (error: unknown) => failed(describeFailure(error)),
     });
   }
 

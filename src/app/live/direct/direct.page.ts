@@ -25,8 +25,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { arrowBack } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { BadPathIdError, pathId } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
@@ -64,6 +66,10 @@ export const CHECKDOMAIN_DELAY_MS = 500;
 export const FRAME_START_HEIGHT = '80px';
 /** The name under which the live-coverage service knows this app. */
 export const LIVE_PORTAL = 'radizizizozor';
+
+/** Placeholder rows while the first answers are awaited: the next two, a screenful of past ones. */
+export const SKELETON_CURRENT_ROWS = 2;
+export const SKELETON_PAST_ROWS = 6;
 
 /** A coverage row: the record with what the template shows of it. */
 interface DirectRow {
@@ -104,6 +110,7 @@ function endIndicator(event: Event): void {
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSkeletonText,
     PageHeaderComponent,
     CrestComponent,
     SpxComponentsModule,
@@ -140,6 +147,12 @@ export class DirectPage implements OnInit {
   /** Null until the first past-coverage answer. */
   readonly totalPages = signal<number | null>(null);
   readonly showDiretta = signal(false);
+  /** False until the first answer of each list has arrived or failed; placeholder rows stand in meanwhile. */
+  protected readonly currentSettled = signal(false);
+  protected readonly pastSettled = signal(false);
+  protected readonly listsSettled = computed(() => this.currentSettled() && this.pastSettled());
+  protected readonly skeletonCurrent = Array.from({ length: SKELETON_CURRENT_ROWS }, (_, i) => i);
+  protected readonly skeletonPast = Array.from({ length: SKELETON_PAST_ROWS }, (_, i) => i);
   readonly contentHeight = signal(FRAME_START_HEIGHT);
   /** The event id of the coverage in the frame. */
   readonly eventId = signal<string | null>(null);
@@ -187,6 +200,7 @@ export class DirectPage implements OnInit {
     this.load(
       this.directs.getDirects(start, end, 1, CURRENT_PAGE_SIZE, 'a'),
       'Current coverages',
+      () => this.currentSettled.set(true),
       (answer) => {
         const { inCorso, finite, prossime } = splitCurrent(answer.result, new Date());
         this.directslistInCorso.update((list) => [...list, ...inCorso]);
@@ -197,10 +211,14 @@ export class DirectPage implements OnInit {
   }
 
   getPastDirects(page: number): void {
-    this.pastPage(page, (answer, pages) => {
-      this.directslistOld.set(answer.result);
-      this.totalPages.set(pages);
-    });
+    this.pastPage(
+      page,
+      () => this.pastSettled.set(true),
+      (answer, pages) => {
+        this.directslistOld.set(answer.result);
+        this.totalPages.set(pages);
+      },
+    );
   }
 
   doRefresh(event: Event): void {
@@ -220,7 +238,9 @@ export class DirectPage implements OnInit {
     this.later(NEXT_PAGE_DELAY_MS, () => {
       // A refresh in the meantime started the pages again from 1: this page belongs to the old lists.
       if (generation === this.generation) {
-        this.pastPage(next, (answer) => this.directslistOld.update((list) => [...list, ...answer.result]));
+        this.pastPage(next, null, (answer) =>
+          this.directslistOld.update((list) => [...list, ...answer.result]),
+        );
       }
       endIndicator(event);
     });
@@ -302,11 +322,16 @@ export class DirectPage implements OnInit {
       });
   }
 
-  private pastPage(page: number, apply: (answer: DirectListResponse, pages: number) => void): void {
+  private pastPage(
+    page: number,
+    settled: (() => void) | null,
+    apply: (answer: DirectListResponse, pages: number) => void,
+  ): void {
     const { start, end } = pastWindow(new Date());
     this.load(
       this.directs.getDirects(start, end, page, ITEMS_PER_PAGE, 'd'),
       `Past coverages, page ${page}`,
+      settled,
       (answer) => {
         if (answer.total === null) {
           console.error(`Past coverages, page ${page}: the answer holds no total`);
@@ -320,10 +345,15 @@ export class DirectPage implements OnInit {
   private load(
     request: ReturnType<DirectProvider['getDirects']>,
     what: string,
+    settled: (() => void) | null,
     apply: (answer: DirectListResponse) => void,
   ): void {
     const generation = this.generation;
-    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+    const pipeline = request.pipe(
+      takeUntilDestroyed(this.destroyRef),
+      finalize(() => settled?.()),
+    );
+    pipeline.subscribe({
       next: (answer) => {
         if (generation === this.generation) apply(answer);
       },

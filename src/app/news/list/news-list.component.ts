@@ -23,6 +23,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { idText } from '../../core/json';
 import { Adv, lowerSlotBefore } from '../../ads/adv';
 import { News, NewsListResponse } from '../news';
@@ -47,6 +48,9 @@ export const NEXT_PAGE_DELAY_MS = 1000;
 
 /** What the list header says after the category name on the lists of any category. */
 export const CATEGORY_LIST_HEADER_SUFFIX = ': ultime notizie';
+
+/** Placeholder rows shown under the header while the first page is awaited: a screenful. */
+export const SKELETON_ROWS = 5;
 
 /** A row of the list: the news with what the template would otherwise work out per change detection. */
 interface NewsRow {
@@ -87,6 +91,7 @@ function endIndicator(event: Event): void {
     IonListHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSkeletonText,
     PageHeaderComponent,
     ReviveBannerComponent,
     AdFrameComponent,
@@ -115,8 +120,9 @@ export class NewsListComponent implements OnInit {
   readonly newstotal = signal(0);
   /** Null until the first page has answered. */
   readonly totalPages = signal<number | null>(null);
-  /** Until the first page has answered or failed, the lead card's place is kept free. */
+  /** Until the first page has answered or failed, placeholders shaped like the lead card and rows stand in. */
   protected readonly firstPageSettled = signal(false);
+  protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   /** The header's title, read once when the screen is made. */
   protected readonly title = signal('');

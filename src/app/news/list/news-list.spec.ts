@@ -439,3 +439,44 @@ describe('links inside headlines and excerpts', () => {
     },
   );
 });
+
+describe('loading state', () => {
+  const skeletons = (el: HTMLElement) => ({
+    lead: el.querySelectorAll('.skeleton .lead-skeleton').length,
+    rows: el.querySelectorAll('.skeleton .row-skeleton').length,
+  });
+
+  it('shows a placeholder lead card, the header and five placeholder rows until the first page', () => {
+    const h = createListPage(HomePage);
+    expect(skeletons(h.el)).toEqual({ lead: 1, rows: 5 });
+    expect(text(h.el, '.list-header')).toBe('Ultime News');
+    expect(h.el.querySelector('ion-card.lead, .top-slot')).toBeNull();
+    h.expectApi('news/load/all/1/6').flush(newsPage(ids(1, 6), 6));
+    h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
+    h.render();
+    expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });
+    expect(h.el.querySelector('ion-card.lead')).not.toBeNull();
+    expect(listShape(h.el)).toHaveLength(5);
+  });
+
+  it('gives way to the failure state when the first page fails: the header over an empty list', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = createListPage(HomePage);
+    h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
+    // Every attempt of the read fails: three series of three, with their pauses.
+    for (let attempt = 0; attempt < 9; attempt++) {
+      const [read] = h.pending(`${BASE}/news/`);
+      expect(read, `attempt ${attempt + 1}`).toBeDefined();
+      read!.flush('down', { status: 500, statusText: 'Server Error' });
+      if (attempt % 3 === 2) vi.advanceTimersByTime(6_000); // the pause before the next series
+    }
+    h.render();
+    expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });
+    expect(h.el.querySelector('ion-card.lead')).toBeNull();
+    expect(listShape(h.el)).toEqual([]);
+    expect(text(h.el, '.list-header')).toBe('Ultime News');
+    expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
+    vi.useRealTimers();
+  });
+});

@@ -19,10 +19,32 @@ describe('PostSinglePage', () => {
     expect(screen.requests).toEqual(['nestedcomments/47956', 'news/47956', 'adv/1']);
   });
 
-  it('shows the card from the start, and neither red button before the article has loaded', () => {
+  it('shows placeholders until the article has loaded; what stands below it follows the article', () => {
     const screen = createPostSingle();
-    expect(screen.el.querySelector('ion-card.article')).not.toBeNull();
+    screen.answerComments([comment(1)]);
+    const skeleton = () => screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length;
+    expect(skeleton()).toBeGreaterThan(0);
+    expect(screen.el.querySelector('ion-card.article')).toBeNull();
+    // Comments that arrive first wait for the article, so they do not move when it comes.
+    expect(screen.buttons()).toEqual([]);
+    expect(screen.el.querySelector('.comment')).toBeNull();
+    screen.answerArticle(article());
+    expect(skeleton()).toBe(0);
+    expect(screen.el.querySelector('ion-card.article .headline')?.textContent).not.toBe('');
     expect(screen.buttons()).toEqual(['Condividi', 'Lascia un commento']);
+    expect(screen.text('.comment .content')).toBe('Commento 1');
+  });
+
+  it('while a failed article read is retried, the placeholders stay and the comments can be used', () => {
+    vi.useFakeTimers();
+    const screen = createPostSingle();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.answerComments([comment(1)]);
+    screen.articleReads[0]?.error(new Error('offline'));
+    screen.render();
+    expect(screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length).toBeGreaterThan(0);
+    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    expect(screen.text('.comment .content')).toBe('Commento 1');
   });
 
   it.each([
@@ -179,6 +201,7 @@ describe('PostSinglePage', () => {
   it('lists the comments with guests, replies and their previews', () => {
     const long = 'x'.repeat(100);
     const screen = createPostSingle();
+    screen.answerArticle(article());
     screen.answerComments([
       comment(1, {
         comments: [comment(11, { content: long }), comment(12), comment(13)],
@@ -206,6 +229,7 @@ describe('PostSinglePage', () => {
 
   it('opens the composer for the article and for a comment, and shows what it hands back', async () => {
     const screen = createPostSingle();
+    screen.answerArticle(article());
     screen.answerComments([comment(91400)]);
     await screen.page.commentModal();
     (screen.el.querySelector('.rispondi') as HTMLElement).click();
@@ -237,6 +261,7 @@ describe('PostSinglePage', () => {
 
   it('opens the replies view with the replies of the comment', async () => {
     const screen = createPostSingle();
+    screen.answerArticle(article());
     screen.answerComments([comment(1, { comments: [comment(11)] })]);
     (screen.el.querySelector('.leggi-risposte') as HTMLElement).click();
     await vi.waitFor(() => expect(screen.modals).toHaveLength(1));

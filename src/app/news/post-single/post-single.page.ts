@@ -18,6 +18,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
@@ -109,6 +110,7 @@ interface CommentRow {
     IonCard,
     IonButton,
     IonIcon,
+    IonSkeletonText,
     PageHeaderComponent,
     ReviveBannerComponent,
     SwipeLeftDirective,
@@ -143,6 +145,18 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   readonly singleNews = signal<News>(emptyNews());
   /** False once the backend answered that there is no such article. */
   readonly articleFound = signal(true);
+  /**
+   * True once the article has arrived. Until then placeholders shaped like the picture, the
+   * headline and the text stand in, also while failed reads are being retried.
+   */
+  readonly articleLoaded = signal(false);
+  /**
+   * What stands below the article (banner, comment button, comments) is laid out once the
+   * article has arrived, is known missing, or has failed once: so it does not jump when the
+   * placeholders give way, and stays reachable while a failed read is retried.
+   */
+  protected readonly belowArticle = signal(false);
+  protected readonly skeletonLines = [100, 96, 98, 90, 94, 60];
   readonly shownText = signal<SafeHtml>('');
   readonly headerTitle = signal('');
   readonly direttaId = signal('');
@@ -270,10 +284,14 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.read(
       'Article',
       () => this.newsProvider.getSingleNews(this.postId),
-      (answer) => this.applyArticle(answer.result[0]),
+      (answer) => {
+        this.applyArticle(answer.result[0]);
+        this.belowArticle.set(true);
+      },
       () => this.loadArticle(),
       // Such an address names no article: no empty card is left waiting for one.
       () => this.articleFound.set(false),
+      () => this.belowArticle.set(true),
     );
   }
 
@@ -293,6 +311,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       return;
     }
     this.singleNews.set(news);
+    this.articleLoaded.set(true);
     this.sondaggio.set(hasPoll(news.body) ? news.url : '');
     const prepared = prepareBody(news.body);
     this.direttaId.set(prepared.direttaId);
@@ -316,6 +335,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     apply: (answer: T) => void,
     again: () => void,
     never: () => void,
+    failed?: () => void,
   ) {
     request()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -323,6 +343,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
         next: apply,
         error: (error: unknown) => {
           console.error(`${what} could not be loaded`, describeFailure(error));
+          failed?.();
           if (error instanceof BadPathIdError) {
             never();
             return;

@@ -55,7 +55,7 @@ describe('ClassificaPage', () => {
 
   const render = () => fixture.detectChanges();
   const rowTexts = () =>
-    Array.from(el.querySelectorAll('.team-row')).map((row) =>
+    Array.from(el.querySelectorAll('.team-row:not(.row-skeleton)')).map((row) =>
       ['.position', '.name', '.stats', '.points .value', '.points .label'].map((part) =>
         (row.querySelector(part)?.textContent ?? '').trim(),
       ),
@@ -66,6 +66,7 @@ describe('ClassificaPage', () => {
       'Classifica attuale',
     ]);
     expect(rowTexts()).toEqual([]);
+    expect(el.querySelectorAll('.team-row.row-skeleton ion-skeleton-text').length).toBeGreaterThan(0);
     http.expectOne(TABLE).flush({
       result: [
         club('Valdora', 41),
@@ -122,6 +123,15 @@ describe('ClassificaPage', () => {
       ['1', 'Marenza'],
       ['2', 'Valdora'],
     ]);
+  });
+
+  it('a first answer that fails leaves the header without placeholders or rows', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.expectOne(TABLE).flush({ result: 'broken' });
+    render();
+    expect(el.querySelector('.row-skeleton')).toBeNull();
+    expect(rowTexts()).toEqual([]);
+    expect(el.querySelector('ion-list-header')?.textContent?.trim()).toBe('Classifica attuale');
   });
 
   it('leaves no reload pending when the screen is left', () => {

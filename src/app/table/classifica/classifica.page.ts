@@ -16,6 +16,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { finalize } from 'rxjs';
 import { describeFailure } from '../../core/failure';
 import { CrestComponent } from '../../ui/crest/crest.component';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll/focusable-scroll.directive';
@@ -26,6 +28,9 @@ import { ClassificaProvider, ID_LEGA } from '../classifica.provider';
 
 /** Between a pull-to-refresh and the reload. */
 export const REFRESH_DELAY_MS = 2000;
+
+/** Placeholder rows while the first answer is awaited: about a screenful of the table. */
+export const SKELETON_ROWS = 10;
 
 /** Ends a refresher's indicator. */
 function endIndicator(event: Event): void {
@@ -45,6 +50,7 @@ function endIndicator(event: Event): void {
     IonListHeader,
     IonItem,
     IonLabel,
+    IonSkeletonText,
     PageHeaderComponent,
     CrestComponent,
     FocusableScrollDirective,
@@ -61,6 +67,9 @@ export class ClassificaPage implements OnInit {
 
   readonly id_lega = ID_LEGA;
   readonly teamList = signal<TeamScore[]>([]);
+  /** False until the first answer has arrived or failed; placeholder rows stand in meanwhile. */
+  protected readonly settled = signal(false);
+  protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   protected readonly rows = computed(() =>
     this.teamList().map((team, i) => ({ team, position: i + 1, stats: statsLine(team) })),
@@ -80,7 +89,10 @@ export class ClassificaPage implements OnInit {
   getClassifica(): void {
     this.classifica
       .getClassifica(this.id_lega)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => this.settled.set(true)),
+      )
       .subscribe({
         next: (answer) => this.teamList.set(answer.result),
         error: (error: unknown) => console.error('The table could not be loaded', describeFailure(error)),
