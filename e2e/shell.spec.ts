@@ -513,8 +513,6 @@ test.describe('route table', () => {
   for (const route of routes) {
     const label = typeof route.path === 'string' ? route.path : route.path(':id');
     test(`${label} opens ${route.tag}`, async ({ page, standIn, allowConsoleErrors }) => {
-      // The live page asks for the entries of event 7, which the stand-in does not hold.
-      allowConsoleErrors(/404 \(Not Found\) @ http:\/\/127\.0\.0\.1:8102\/events\//);
       const path =
         typeof route.path === 'string' ? route.path : route.path(await someNewsId(standIn, route.category));
       await openApp(page, path);
