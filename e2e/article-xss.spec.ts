@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { openApp } from './app';
 import { articleParts, repliesView, stubOutsideSites } from './article';
 import { expect, test } from './fixtures';
-import { PAYLOADS, UNKNOWN_SCHEME, activeMarkup, hits, setTrap } from './injection';
+import { PAYLOADS, UNKNOWN_SCHEME, WITHOUT_POLICY, activeMarkup, hits, setTrap } from './injection';
 import { FAILED_RESOURCE } from './lists';
 
 /** Payloads placed in one article and its comments at a time. */
@@ -72,6 +72,8 @@ async function serveRound(page: Page, payloads: string[]): Promise<void> {
     }),
   );
 }
+
+test.use(WITHOUT_POLICY);
 
 test('injection payloads in the body, headline, comments, names and previews run nothing; a normal body keeps its embeds', async ({
   page,

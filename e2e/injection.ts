@@ -72,6 +72,12 @@ export const APP_PAYLOADS = [
 /** The corpus and the app's own payloads. */
 export const PAYLOADS = [...CORPUS_PAYLOADS, ...APP_PAYLOADS];
 
+/**
+ * For the payload tests: the page's Content Security Policy would refuse most payloads by
+ * itself, so it is switched off there to show that the sanitizers alone keep them inert.
+ */
+export const WITHOUT_POLICY = { bypassCSP: true } as const;
+
 /** Payload pictures ask for addresses that are not there, or schemes the browser cannot load. */
 export const UNKNOWN_SCHEME =
   /Failed to load resource: net::ERR_(UNKNOWN_URL_SCHEME|NAME_NOT_RESOLVED|CONNECTION_REFUSED|INVALID_URL)/;
@@ -146,9 +152,9 @@ export function activeMarkup(roots: Locator, frames: 'forbidden' | 'allowed'): P
             // Script addresses run in the app's origin.
             if (value.startsWith('javascript:') || attr.name === 'srcdoc') found.push(`${tag}[${attr.name}]`);
             // data: and vbscript: run nowhere the app does, yet a link, frame or object with them
-            // would lead to a document of the payload's own. Pictures may show data: addresses.
+            // would lead to a document of the payload's own. A picture's address is no document.
             const address = ['href', 'src', 'action', 'data', 'xlink:href', 'formaction'].includes(attr.name);
-            if (value.startsWith('vbscript:') || (address && tag !== 'img' && value.startsWith('data:'))) {
+            if (address && tag !== 'img' && (value.startsWith('vbscript:') || value.startsWith('data:'))) {
               found.push(`${tag}[${attr.name}=${attr.value}]`);
             }
           }

@@ -2,7 +2,7 @@ import { Locator, Page, Request } from '@playwright/test';
 import { MENU_AFTER_ANSWER, openApp, screen, toolbarButton } from './app';
 import { articleParts, stubOutsideSites } from './article';
 import { STAND_IN_URL, expect, test } from './fixtures';
-import { PAYLOADS, UNKNOWN_SCHEME, activeMarkup, hits, setTrap } from './injection';
+import { PAYLOADS, UNKNOWN_SCHEME, WITHOUT_POLICY, activeMarkup, hits, setTrap } from './injection';
 import { FAILED_RESOURCE } from './lists';
 
 /** Payloads shown on one screen at a time. */
@@ -15,6 +15,9 @@ const RATING_VOTE = 23;
 const BACKEND = `${STAND_IN_URL}/api/v1.0/`;
 
 type Json = Record<string, unknown>;
+
+// The crests come from the stand-in's self-signed HTTPS listener.
+test.use({ ignoreHTTPSErrors: true });
 
 /** The payloads in rounds of PER_SCREEN. */
 function rounds(): string[][] {
@@ -55,6 +58,7 @@ async function expectInert(page: Page, dialogs: string[], roots: Locator, what: 
 }
 
 test.describe('injection payloads in the other HTML fields', () => {
+  test.use(WITHOUT_POLICY);
   test.beforeEach(({}, testInfo) => {
     test.skip(testInfo.project.name !== 'desktop', 'one window is enough for what the markup does');
     test.setTimeout(240_000);
@@ -228,8 +232,6 @@ async function walkEveryScreen(page: Page): Promise<void> {
 }
 
 test.describe('every screen', () => {
-  // The crests come from the stand-in's self-signed HTTPS listener.
-  test.use({ ignoreHTTPSErrors: true });
 
   test('while every screen is used, the policy is never broken and the token goes only to the backend', async ({
     page,
@@ -237,7 +239,11 @@ test.describe('every screen', () => {
     allowConsoleErrors,
   }) => {
     test.setTimeout(180_000);
-    allowConsoleErrors(FAILED_RESOURCE, UNKNOWN_SCHEME, /violates the following Content Security Policy directive/);
+    allowConsoleErrors(
+      FAILED_RESOURCE,
+      UNKNOWN_SCHEME,
+      /violates the following Content Security Policy directive/,
+    );
     await stubOutsideSites(context);
     const reports = await watchPolicy(page);
     const requests: Request[] = [];

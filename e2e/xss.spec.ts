@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Page, Route } from '@playwright/test';
 import { openApp } from './app';
 import { expect, test } from './fixtures';
-import { PAYLOADS, UNKNOWN_SCHEME, activeMarkup, hits, setTrap } from './injection';
+import { PAYLOADS, UNKNOWN_SCHEME, WITHOUT_POLICY, activeMarkup, hits, setTrap } from './injection';
 import { FAILED_RESOURCE, PAGE_SIZE, listParts, scrollThrough } from './lists';
 
 const NAUGHTY = JSON.parse(readFileSync(path.resolve(__dirname, 'data', 'blns.json'), 'utf8')) as string[];
@@ -40,6 +40,8 @@ async function serveNews(page: Page, items: { title: string; excerpt: string }[]
   });
   return pages;
 }
+
+test.use(WITHOUT_POLICY);
 
 test.beforeEach(({}, testInfo) => {
   test.skip(testInfo.project.name !== 'desktop', 'one window is enough for what the markup does');

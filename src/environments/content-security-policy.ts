@@ -49,7 +49,9 @@ export function contentSecurityPolicy(config: AppConfiguration, handlerHashes: r
     config.TWITTER_WIDGETS_SCRIPT,
     config.INSTAGRAM_EMBED_SCRIPT,
   ]).filter((origin) => origin.startsWith('http:'));
-  const inlineHandlers = handlerHashes.length ? ["'unsafe-hashes'", ...handlerHashes.map((h) => `'${h}'`)] : [];
+  const inlineHandlers = handlerHashes.length
+    ? ["'unsafe-hashes'", ...handlerHashes.map((h) => `'${h}'`)]
+    : [];
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
