@@ -41,7 +41,7 @@ async function rewrite(page: Page, pattern: string, change: (answer: Json) => un
   });
 }
 
-/** `count` copies of the answer's first records, each with one payload in `field`. */
+/** One copy of the answer's records (in turn) for each payload, with the payload in `field`. */
 function spread(records: unknown, field: string, payloads: string[]): Json[] {
   const list = Array.isArray(records) ? (records as Json[]) : [];
   if (list.length === 0) return [];
@@ -172,9 +172,9 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /**
- * Uses every screen once: Home with its banners, an article with embeds, a live frame and the
- * composer, a category list, Dirette with the live page, Classifica, Notifiche, both votes, Info
- * and the placeholder screens.
+ * Uses every screen once: Home with its banners, an article with embeds, one with a map and the
+ * composer, the category lists with their ad frames, Dirette with the live page, Classifica,
+ * Notifiche, both votes, Info and the placeholder screens.
  */
 async function walkEveryScreen(page: Page): Promise<void> {
   await openApp(page);
@@ -182,7 +182,7 @@ async function walkEveryScreen(page: Page): Promise<void> {
   await expect(home.locator('ion-card.lead')).toBeVisible();
   await expect(home.locator('app-revive-banner img').first()).toBeVisible();
 
-  // An article with a tweet and an Instagram post, then a live article with its frame cut.
+  // An article whose tweet and Instagram post the embed scripts draw, one with a Google map.
   const bodies = (await page.evaluate(async (api) => {
     const token = localStorage.getItem('token') ?? '';
     const answer = await fetch(`${api}news/load/all/1/100`, {
@@ -192,15 +192,16 @@ async function walkEveryScreen(page: Page): Promise<void> {
   }, BACKEND)) as { post_id_wp: number | string; body: string }[];
   const embeds = bodies.find((n) => n.body.includes('twitter-tweet') && n.body.includes('instagram-media'));
   const map = bodies.find((n) => n.body.includes('src="//www.google.com'));
-  for (const news of [embeds, map]) {
-    expect(news, 'a news with embeds and one with a map').toBeDefined();
-    await openApp(page, `/post-single/${news!.post_id_wp}/home`);
-    await expect(articleParts(page).headline).not.toBeEmpty();
-  }
-  await expect(articleParts(page).text.locator('iframe')).toBeAttached();
+  expect(embeds && map, 'a news with embeds and one with a map').toBeTruthy();
+  await openApp(page, `/post-single/${embeds!.post_id_wp}/home`);
+  await expect(articleParts(page).text.locator('.twitter-tweet-rendered')).toBeVisible();
+  await expect(articleParts(page).text.locator('.instagram-media-rendered')).toBeVisible();
+  await openApp(page, `/post-single/${map!.post_id_wp}/home`);
+  await expect(articleParts(page).text.locator('iframe[src^="https://www.google.com"]')).toBeAttached();
   await articleParts(page).comment.click();
   await expect(page.locator('app-commento')).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(page.locator('app-commento')).toHaveCount(0);
 
   for (const path of ['/post-list/108', '/miti', '/news-news', '/il-muro-del-tifoso']) {
     await openApp(page, path);
@@ -232,7 +233,6 @@ async function walkEveryScreen(page: Page): Promise<void> {
 }
 
 test.describe('every screen', () => {
-
   test('while every screen is used, the policy is never broken and the token goes only to the backend', async ({
     page,
     context,
