@@ -21,6 +21,9 @@ import { API_PREFIX, OpenVote, StandIn, expect, test } from './fixtures';
 
 /** The browser's own line for every answer with an error status. */
 const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
+
+// Dirette and Classifica show crests from the stand-in's self-signed HTTPS listener.
+test.use({ ignoreHTTPSErrors: true });
 const MENU_ROUTE = 'zado/wp-json/spx-api/v1/menu';
 const HANDSHAKE_RETRY_MS = 1500;
 
@@ -477,7 +480,7 @@ test.describe('route table', () => {
     { path: '/staff', tag: 'app-staff' },
     { path: '/staff-single', tag: 'app-staff-single' },
     { path: '/direct', tag: 'app-direct' },
-    { path: '/direct/dirnr/7/post-single', tag: 'app-direct' },
+    { path: '/direct/dirnr/4101/post-single', tag: 'app-direct' },
     { path: (news) => `/direct/${news}/home`, tag: 'app-direct', category: COVERAGE_CATEGORY },
     { path: '/social-wall', tag: 'app-social-wall' },
     { path: '/polls', tag: 'app-polls' },
