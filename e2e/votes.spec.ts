@@ -309,6 +309,9 @@ test.describe('player ratings', () => {
       '4',
       '3',
     ]);
+    // Escape closes only a picker that has finished coming in.
+    await expect(page.locator('ion-modal.one-column-picker')).toHaveClass(/show-modal/);
+    await page.waitForFunction(animationsEnded);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal.one-column-picker')).toHaveCount(0);
     await expect(ratings.locator('.marca.votato')).toHaveCount(0);
