@@ -1,20 +1,10 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Page } from '@playwright/test';
 import { openApp } from './app';
 import { articleParts, repliesView, stubOutsideSites } from './article';
 import { expect, test } from './fixtures';
+import { PAYLOADS, UNKNOWN_SCHEME, WITHOUT_POLICY, activeMarkup, hits, setTrap } from './injection';
 import { FAILED_RESOURCE } from './lists';
 
-/** The repository's copy of the XSS corpus (sources and licence in the README). */
-const PAYLOADS = (
-  JSON.parse(readFileSync(path.resolve(__dirname, 'data', 'xss-payloads.json'), 'utf8')) as {
-    payload: string;
-  }[]
-).map((entry) => entry.payload);
-/** Payload pictures ask for addresses that are not there or schemes the browser cannot load. */
-const UNKNOWN_SCHEME =
-  /Failed to load resource: net::ERR_(UNKNOWN_URL_SCHEME|NAME_NOT_RESOLVED|CONNECTION_REFUSED|INVALID_URL)/;
 /** Payloads placed in one article and its comments at a time. */
 const PER_ARTICLE = 60;
 const ARTICLE_ID = 990_001;
@@ -26,58 +16,6 @@ const NORMAL_BODY =
   '<iframe class="kept-frame" src="https://www.google.com/maps/embed?pb=x" width="300" height="150"></iframe>' +
   '<blockquote class="twitter-tweet"><p>Un tweet</p></blockquote>' +
   '<blockquote class="instagram-media" style="max-width:540px;"><a href="https://www.instagram.com/p/x/">Post</a></blockquote>';
-
-/** Replaces the dialogs with recorders and reports markers that payloads set. */
-async function setTrap(page: Page): Promise<string[]> {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
-    void dialog.dismiss();
-  });
-  await page.addInitScript(() => {
-    const hits: string[] = [];
-    Object.defineProperty(window, '__hits', { value: hits });
-    for (const name of ['alert', 'prompt', 'confirm', 'print'] as const) {
-      Object.defineProperty(window, name, {
-        value: (...args: unknown[]) => hits.push(`${name}(${args.map(String).join(', ')})`),
-        writable: false,
-        configurable: false,
-      });
-    }
-  });
-  return dialogs;
-}
-
-function hits(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found = [...(window as unknown as { __hits: string[] }).__hits];
-    for (const marker of ['__xss', 'xss', 'XSS', 'pwned'])
-      if (marker in window) found.push(`window.${marker}`);
-    return found;
-  });
-}
-
-/** Script elements, handlers and script addresses that survived into the screen or the replies view. */
-function activeMarkup(page: Page): Promise<string[]> {
-  return page.locator('app-post-single, app-modal-risposte-commento').evaluateAll((roots) => {
-    const found: string[] = [];
-    for (const root of roots) {
-      for (const el of Array.from(root.querySelectorAll('*'))) {
-        const tag = el.tagName.toLowerCase();
-        if (['script', 'object', 'embed', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
-        for (const attr of Array.from(el.attributes)) {
-          const value = Array.from(attr.value)
-            .filter((char) => char.charCodeAt(0) > 0x20)
-            .join('')
-            .toLowerCase();
-          if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`);
-          if (value.startsWith('javascript:') || attr.name === 'srcdoc') found.push(`${tag}[${attr.name}]`);
-        }
-      }
-    }
-    return found;
-  });
-}
 
 /** The article and its comment tree, with the payloads of one round in every HTML field. */
 async function serveRound(page: Page, payloads: string[]): Promise<void> {
@@ -135,6 +73,8 @@ async function serveRound(page: Page, payloads: string[]): Promise<void> {
   );
 }
 
+test.use(WITHOUT_POLICY);
+
 test('injection payloads in the body, headline, comments, names and previews run nothing; a normal body keeps its embeds', async ({
   page,
   context,
@@ -164,7 +104,10 @@ test('injection payloads in the body, headline, comments, names and previews run
     await expect(repliesView(page).nested).toHaveCount(1);
     await page.mouse.move(400, 300);
     await page.waitForTimeout(PAYLOAD_WAIT_MS);
-    expect(await activeMarkup(page), `payloads ${start}…: active markup`).toEqual([]);
+    expect(
+      await activeMarkup(page.locator('app-post-single, app-modal-risposte-commento'), 'allowed'),
+      `payloads ${start}…: active markup`,
+    ).toEqual([]);
     await repliesView(page).close.click();
 
     await page.mouse.move(600, 500);

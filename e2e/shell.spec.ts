@@ -21,6 +21,9 @@ import { API_PREFIX, OpenVote, StandIn, expect, test } from './fixtures';
 
 /** The browser's own line for every answer with an error status. */
 const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
+
+// Dirette and Classifica show crests from the stand-in's self-signed HTTPS listener.
+test.use({ ignoreHTTPSErrors: true });
 const MENU_ROUTE = 'zado/wp-json/spx-api/v1/menu';
 const HANDSHAKE_RETRY_MS = 1500;
 
@@ -512,7 +515,7 @@ test.describe('route table', () => {
 
   for (const route of routes) {
     const label = typeof route.path === 'string' ? route.path : route.path(':id');
-    test(`${label} opens ${route.tag}`, async ({ page, standIn, allowConsoleErrors }) => {
+    test(`${label} opens ${route.tag}`, async ({ page, standIn }) => {
       const path =
         typeof route.path === 'string' ? route.path : route.path(await someNewsId(standIn, route.category));
       await openApp(page, path);

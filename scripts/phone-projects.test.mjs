@@ -12,6 +12,10 @@ import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
 import { environment as demo } from '../src/environments/environment.demo.ts';
+import {
+  STYLESHEET_ONLOAD_HANDLER,
+  contentSecurityPolicy,
+} from '../src/environments/content-security-policy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const config = capacitorConfig.default ?? capacitorConfig;
@@ -65,6 +69,16 @@ describe('phone projects', () => {
     assert.ok(text.includes(environment.SERVER_API_PATH), 'the build talks to the production backend');
     assert.ok(!text.includes(demo.SERVER_API_PATH), 'the demo build never goes to a phone');
     assert.equal(config.server, undefined);
+  });
+
+  it("carry the production hosts' Content Security Policy in index.html", () => {
+    const index = readFileSync(join(webDir, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(index)?.[1];
+    const onload = 'sha256-' + createHash('sha256').update(STYLESHEET_ONLOAD_HANDLER).digest('base64');
+    assert.equal(policy?.replace(/&#39;|&apos;/g, "'"), contentSecurityPolicy(environment, [onload]));
+    assert.ok(index.indexOf('Content-Security-Policy') < index.indexOf('<style'), 'the policy comes first');
+    assert.ok(!policy.includes('127.0.0.1'), 'no stand-in host in the production policy');
+    assert.match(policy, /script-src 'self' 'unsafe-hashes' '[^']+' https:\/\/platform\.twitter\.com https:/);
   });
 
   for (const [platform, paths] of Object.entries(PLATFORMS)) {

@@ -4,6 +4,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import {
   ApplicationConfig,
   LOCALE_ID,
+  Sanitizer,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -33,6 +34,7 @@ import { CapacitorDevice } from './core/platform/capacitor-device';
 import { Device } from './core/platform/device';
 import { LocalStore, SECRET_VAULT } from './core/platform/local-store';
 import { InterceptorProvider } from './core/api/interceptor';
+import { AppSanitizer } from './core/html/app-sanitizer';
 
 registerLocaleData(localeIt);
 registerIcons();
@@ -67,6 +69,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: 'it' },
+    // Every HTML binding: the framework's filter, and no addresses but web, mail and phone ones.
+    { provide: Sanitizer, useClass: AppSanitizer },
     { provide: Device, useClass: native ? CapacitorDevice : BrowserDevice },
     { provide: SECRET_VAULT, useValue: native ? SecureStorage : null },
     provideAppInitializer(() => inject(LocalStore).load()),

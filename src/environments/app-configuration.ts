@@ -14,6 +14,12 @@ export interface AppConfiguration {
   readonly TWITTER_WIDGETS_SCRIPT: string;
   /** Address of Instagram's embed script (Italian version), which renders embedded posts. */
   readonly INSTAGRAM_EMBED_SCRIPT: string;
+  /**
+   * Origins of the frames that articles embed beside the live page (maps) and that the embed
+   * scripts open on other hosts than their own (Instagram's posts). The page admits frames only
+   * from these, the live page, the ad server and the embed scripts' hosts.
+   */
+  readonly EMBED_FRAME_ORIGINS: readonly string[];
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfiguration>('APP_CONFIG');

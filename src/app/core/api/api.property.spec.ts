@@ -18,6 +18,17 @@ describe('request values, for any random draw', () => {
     );
   });
 
+  it('a random source that strays from [0, 1) (NaN, infinities, negatives, large values) still gives an address-safe value', () => {
+    fc.assert(
+      fc.property(fc.double(), (u) => {
+        const value = randValue(() => u);
+        expect(typeof value).toBe('string');
+        expect(encodeURIComponent(value)).toBe(value);
+        expect(value).not.toContain('-');
+      }),
+    );
+  });
+
   it('a fraction written with five base-36 digits or fewer gives the empty value', () => {
     // k / 4^5 is exact in binary and has at most five digits in base 36 (1/4 = 9/36).
     fc.assert(

@@ -87,7 +87,7 @@ describe('article HTML cleaning', () => {
       const doc = new DOMParser().parseFromString(`<div>${purifyArticleHtml(payload)}</div>`, 'text/html');
       for (const el of Array.from(doc.body.querySelectorAll('*'))) {
         const tag = el.tagName.toLowerCase();
-        if (['script', 'object', 'embed', 'base', 'meta', 'link'].includes(tag))
+        if (['script', 'object', 'embed', 'base', 'meta', 'link', 'form'].includes(tag))
           survivors.push(`${payload} → <${tag}>`);
         for (const attr of Array.from(el.attributes)) {
           // Browsers skip blanks and control characters inside a scheme name.

@@ -59,9 +59,15 @@ export function hasPoll(body: string): boolean {
 const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target'];
 
 /**
+ * Elements the article text may not bring, though DOMPurify would keep them: a form submits to
+ * the app's own address and so reloads the app (its fields and their text stay).
+ */
+const FORBIDDEN_TAGS = ['form'];
+
+/**
  * The article text as it may go into the page without the framework's filter: frames, embed
- * markup and inline styles stay; script elements, event handlers and `javascript:` (or other
- * non-web) addresses go.
+ * markup and inline styles stay; script elements, forms, event handlers and `javascript:` (or
+ * other non-web) addresses go.
  */
 export function purifyArticleHtml(html: string): string {
   return DOMPurify.sanitize(html, {
@@ -69,5 +75,6 @@ export function purifyArticleHtml(html: string): string {
     ADD_ATTR: FRAME_ATTRIBUTES,
     // Without it a body that opens with a style block (the site's galleries do) would lose it.
     FORCE_BODY: true,
+    FORBID_TAGS: FORBIDDEN_TAGS,
   });
 }

@@ -1,0 +1,67 @@
+import { TEST_CONFIG } from '../app/core/test-config.testing';
+import { contentSecurityPolicy, originOf } from './content-security-policy';
+import { environment as demo } from './environment.demo';
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name, sources] as [string, string[]];
+    }),
+  );
+}
+
+describe('contentSecurityPolicy', () => {
+  it('admits scripts, frames and requests only from the configured hosts', () => {
+    const policy = directives(contentSecurityPolicy(TEST_CONFIG, ['sha256-abc']));
+    expect(policy.get('script-src')).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      "'sha256-abc'",
+      'https://embeds.test',
+    ]);
+    expect(policy.get('frame-src')).toEqual([
+      'https://live.test',
+      'https://ads.test',
+      'https://embeds.test',
+      'https://frames.test',
+    ]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://backend.test', 'https://ads.test']);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+  });
+
+  it('fits the demo build: the stand-in is backend, ad server, live page and embed host', () => {
+    // The production build's policy is checked on the built index.html (phone project tests).
+    const policy = contentSecurityPolicy(demo, []);
+    const stand = directives(policy);
+    expect(stand.get('script-src')).toEqual(["'self'", 'http://127.0.0.1:8100']);
+    expect(stand.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8100', 'http://127.0.0.1:8101']);
+    expect(stand.get('frame-src')).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:8102', 'http://127.0.0.1:8101']),
+    );
+    expect(stand.get('img-src')).toContain('http://127.0.0.1:8101');
+    expect(policy).not.toContain("'unsafe-eval'");
+  });
+
+  it('leaves out addresses without an origin, and a directive with no source admits nothing', () => {
+    expect(originOf('not an address')).toBeNull();
+    expect(originOf('data:text/plain,x')).toBeNull();
+    const policy = directives(
+      contentSecurityPolicy(
+        {
+          ...TEST_CONFIG,
+          LIVE_SERVER_PATH: '',
+          ADV_SERVER_PATH: 'x',
+          TWITTER_WIDGETS_SCRIPT: '',
+          INSTAGRAM_EMBED_SCRIPT: '',
+          EMBED_FRAME_ORIGINS: [],
+        },
+        [],
+      ),
+    );
+    expect(policy.get('frame-src')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+});
