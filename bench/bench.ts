@@ -97,12 +97,12 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 function build(): void {
   for (const args of [
-    ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/production'],
-    ['ng', 'build', '--configuration', 'demo'],
+    ['scripts/build.mjs', '--configuration', 'production', '--output-path', 'dist/production'],
+    ['scripts/build.mjs', '--configuration', 'demo'],
   ]) {
-    console.log(`bench: npx ${args.join(' ')}`);
-    const result = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (result.status !== 0) throw new Error(`build failed: npx ${args.join(' ')}`);
+    console.log(`bench: node ${args.join(' ')}`);
+    const result = spawnSync(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0) throw new Error(`build failed: node ${args.join(' ')}`);
   }
 }
 

@@ -63,9 +63,19 @@ describe('AppComponent start-up', () => {
   const route = (r: TestRequest) =>
     `${r.request.method} ${r.request.url.slice(BASE.length + 1).split('?')[0]}`;
   const handshakeAnswer = (extra: object = {}) => ({ ver: [VER], token: 'session-1', user: [], ...extra });
+  /** Lets pending promises settle, the loads of the toast's, the alert's and the push code included. */
   const flushAsync = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   };
+
+  beforeAll(async () => {
+    // Loaded once here, so that the app's own loads of them settle within a few turns.
+    await Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('./push/push-hook'),
+    ]);
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
@@ -8,24 +9,22 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Api } from './core/api/api';
 import { CategoryProvider } from './menu/category.provider';
 import { CategoryNames } from './menu/category-names';
 import { Device } from './core/platform/device';
 import { LocalStore } from './core/platform/local-store';
-import { PushHook } from './push/push-hook';
 import { isRecord, nonEmptyText } from './core/json';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './menu/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
+import { Overlays } from './core/overlays';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';
@@ -76,9 +75,8 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly pushHook = inject(PushHook);
+  private readonly overlays = inject(Overlays);
+  private readonly injector = inject(Injector);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly appVersion = APP_VERSION;
@@ -113,11 +111,16 @@ export class AppComponent implements OnInit, OnDestroy {
       this.backInit('', '');
       return;
     }
+    // Push code is for phones only: it is loaded here, while the platform gets ready.
+    const pushHook = import('./push/push-hook').then((m) => m.PushHook);
     void this.device.ready().then(() => {
       this.device.onBackButton(0, () => this.backButtonRule());
       this.device.setStatusBarDefault();
       this.awaitPushToken();
-      this.pushHook.start((hheader, mmsg) => this.presentToastCallback(hheader, mmsg));
+      pushHook.then(
+        (hook) => this.injector.get(hook).start((hheader, mmsg) => this.presentToastCallback(hheader, mmsg)),
+        (error: unknown) => console.error('Push features unavailable', describeFailure(error)),
+      );
     });
   }
 
@@ -132,7 +135,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async newVersionAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Nuova Versione',
       subHeader: 'Aggiorna la tua App',
       message:
@@ -140,17 +143,10 @@ export class AppComponent implements OnInit, OnDestroy {
       cssClass: 'two-line-alert',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 
   async presentToastCallback(hheader: string, mmsg: string): Promise<void> {
-    const toast = await this.toasts.create({
-      header: hheader,
-      message: mmsg,
-      duration: RETRY_TOAST_MS,
-      position: 'top',
-    });
-    await toast.present();
+    await this.overlays.toast({ header: hheader, message: mmsg, duration: RETRY_TOAST_MS, position: 'top' });
   }
 
   getMenu(): void {

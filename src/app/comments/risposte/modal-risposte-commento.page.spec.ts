@@ -32,23 +32,21 @@ function replies(items: Record<string, unknown>[]): Comment[] {
 function open(commenti: Comment[]) {
   const composers: { options: ModalOptions; close: (data?: unknown) => void }[] = [];
   const dismiss = vi.fn(async () => true);
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      {
-        provide: ModalController,
-        useValue: {
-          dismiss,
-          create: async (options: ModalOptions) => {
-            let resolve!: (value: { data?: unknown }) => void;
-            const dismissed = new Promise<{ data?: unknown }>((r) => (resolve = r));
-            composers.push({ options, close: (data) => resolve({ data }) });
-            return { present: async () => undefined, onDidDismiss: () => dismissed };
-          },
-        },
-      },
-    ],
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  // The screen provides its own ModalController; the fake takes its place.
+  const modalController = {
+    dismiss,
+    create: async (options: ModalOptions) => {
+      let resolve!: (value: { data?: unknown }) => void;
+      const dismissed = new Promise<{ data?: unknown }>((r) => (resolve = r));
+      composers.push({ options, close: (data) => resolve({ data }) });
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    },
+  };
+  TestBed.overrideComponent(ModalRisposteCommentoPage, {
+    set: { providers: [{ provide: ModalController, useValue: modalController }] },
   });
+
   const fixture: ComponentFixture<ModalRisposteCommentoPage> =
     TestBed.createComponent(ModalRisposteCommentoPage);
   fixture.componentRef.setInput('post_id', '48260');
