@@ -15,7 +15,6 @@ import {
 } from '@angular/core';
 import {
   NavigationError,
-  PreloadAllModules,
   RedirectCommand,
   RouteReuseStrategy,
   Router,
@@ -32,6 +31,7 @@ import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { routes } from './app.routes';
+import { IdlePreloading } from './app.preloading';
 import { registerIcons } from './ui/icons';
 import { BrowserDevice } from './core/platform/browser-device';
 import { Device } from './core/platform/device';
@@ -93,7 +93,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withDisabledInitialNavigation(),
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withNavigationErrorHandler(unknownAddress),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),

@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +25,9 @@ import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCate
 import { apriPagina } from './menu/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
+import { loadHomePage } from './app.routes';
+import { FirstNewsPage } from './news/list/first-news-page';
+import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
 
 /** The app's version text: build date, then major.minor.patch. */
@@ -39,6 +43,12 @@ export const RETRY_TOAST_MS = 2000;
 export const PUSH_TOKEN_WAIT_MS = 10000;
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
+
+/** Whether the address the app is opened at (as `Location` gives it) leads to Home. */
+export function opensHome(path: string): boolean {
+  const route = path.split(/[?#;]/)[0] ?? '';
+  return route === '' || route === '/' || route === '/home' || route === '/home/';
+}
 
 /** The backend's version text from a handshake answer; null when the answer has none. */
 export function backendVersion(answer: unknown): string | null {
@@ -77,6 +87,9 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
+  private readonly firstNewsPage = inject(FirstNewsPage);
+  /** Read before the first navigation, which is the one that can change the address. */
+  private readonly firstScreenIsHome = opensHome(inject(Location).path());
   private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly appVersion = APP_VERSION;
@@ -106,6 +119,10 @@ export class AppComponent implements OnInit, OnDestroy {
 
   initializeApp(): void {
     this.getCategories();
+    // Home's code comes beside the handshake, not after it; the router finds it loaded.
+    if (this.firstScreenIsHome) {
+      loadHomePage().catch((error: unknown) => console.warn('Home preload failed', describeFailure(error)));
+    }
     const names = this.device.platforms();
     if ((names[0] ?? '').toLowerCase() === 'desktop') {
       this.backInit('', '');
@@ -223,6 +240,8 @@ export class AppComponent implements OnInit, OnDestroy {
     this.store.set('topicbag', handshakeTopicbag(answer));
     if (!this.navigated) {
       this.navigated = true;
+      // Home's first news go out with the answer, not once Home exists; Home takes them over.
+      if (this.firstScreenIsHome) this.firstNewsPage.send(NEWS_LIST_SCREENS.home.category, ITEMS_PER_PAGE);
       this.router.initialNavigation();
     }
     this.device.hideSplash();
