@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +29,7 @@ import { loadHomePage } from './app.routes';
 import { FirstNewsPage } from './news/list/first-news-page';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
+import { loadFonts } from './ui/fonts';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';
@@ -105,6 +106,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     this.device.showSplash();
+    loadFonts(inject(DOCUMENT));
   }
 
   ngOnInit(): void {

@@ -143,6 +143,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   readonly singleNews = signal<News>(emptyNews());
   /** False once the backend answered that there is no such article. */
   readonly articleFound = signal(true);
+  /** Until the article arrives its card holds a window's height, so what follows it does not jump. */
+  protected readonly articleWaited = signal(true);
   readonly shownText = signal<SafeHtml>('');
   readonly headerTitle = signal('');
   readonly direttaId = signal('');
@@ -285,6 +287,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   }
 
   private applyArticle(news: News | undefined): void {
+    this.articleWaited.set(false);
     if (!news) {
       this.articleFound.set(false);
       return;
