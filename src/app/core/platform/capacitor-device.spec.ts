@@ -229,7 +229,6 @@ describe('CapacitorDevice', () => {
     ]);
   });
 
-
   it.each([
     ['android', 'com.facebook.katana', 'com.facebook.katana'],
     ['android', 'com.whatsapp', 'com.whatsapp'],
