@@ -97,12 +97,12 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 function build(): void {
   for (const args of [
-    ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/production'],
-    ['ng', 'build', '--configuration', 'demo'],
+    ['scripts/build.mjs', '--configuration', 'production', '--output-path', 'dist/production'],
+    ['scripts/build.mjs', '--configuration', 'demo'],
   ]) {
-    console.log(`bench: npx ${args.join(' ')}`);
-    const result = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-    if (result.status !== 0) throw new Error(`build failed: npx ${args.join(' ')}`);
+    console.log(`bench: node ${args.join(' ')}`);
+    const result = spawnSync(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0) throw new Error(`build failed: node ${args.join(' ')}`);
   }
 }
 
@@ -251,8 +251,13 @@ async function tapToHeadline(
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(PRELOAD_SETTLE_MS);
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const row = page.locator(ROW_SELECTOR).nth(i);
+    const rowCount = await page.locator(ROW_SELECTOR).count();
+    // Rows of live coverages open the live screen, not an article: they are tapped once, then left out.
+    const live = new Set<number>();
+    for (let tap = 0; times.length < runs && tap < runs + rowCount; tap++) {
+      const index = tap % rowCount;
+      if (live.has(index)) continue;
+      const row = page.locator(ROW_SELECTOR).nth(index);
       await row.waitFor({ timeout: SCREEN_WAIT_MS });
       await page.evaluate(
         ({ selector }) => {
@@ -276,6 +281,18 @@ async function tapToHeadline(
         { selector: headline },
       );
       await row.click();
+      if (
+        await page.waitForURL(/\/direct\//, { timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        live.add(index);
+        await page.goBack();
+        await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
+        await page.waitForTimeout(300);
+        continue;
+      }
       const painted = await page
         .waitForFunction(
           () => (window as unknown as Record<string, unknown>)['__headlinePaint'] !== undefined,

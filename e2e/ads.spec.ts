@@ -17,8 +17,11 @@ import {
 const TOP = { zone: '3', cb: '4821937560', banner: 7, brand: 'Sport Arena Valdora' };
 const LOWER = { zone: '4', cb: '9023117', banner: 8, brand: 'Birra Castellaro' };
 const LOWER_REQUESTS = 4;
-/** The zone list read, with every retry of the read policy, ends well within this. */
-const ZONE_LIST_GIVE_UP_MS = 30_000;
+/**
+ * The zone list read, with every retry of the read policy (further series after up to 3 s and
+ * up to 60 s), ends well within this.
+ */
+const ZONE_LIST_GIVE_UP_MS = 75_000;
 
 /** The two kinds of ad screens: delivery-script banners (Home) and frame slots (category lists). */
 const screens = [

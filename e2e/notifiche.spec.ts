@@ -119,11 +119,13 @@ test.describe('notification settings', () => {
   });
 
   test('a failed read leaves only the card', async ({ page, standIn, allowConsoleErrors }) => {
+    // The read policy gives up after its further series, the last one up to 60 s later.
+    test.setTimeout(100_000);
     allowConsoleErrors(/Failed to load resource/, /Topic read failed/);
     await standIn.fault({ service: 'backend', path: 'topics', status: 500 });
     const failed = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('Topic read failed'),
-      timeout: 30_000,
+      timeout: 75_000,
     });
     await openApp(page, '/notifiche');
     await expect(settings(page).locator('ion-card-title')).toHaveText('Notifiche push');

@@ -9,10 +9,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['stand-in tests', 'node', ['--import', 'tsx', '--test', 'stand-in/test/']],
-  ['demo build', 'npx', ['ng', 'build', '--configuration', 'demo']],
+  ['demo build', process.execPath, ['scripts/build.mjs', '--configuration', 'demo']],
   // The production build goes to its own folder: dist/app keeps the demo build that the
   // browser tests are served.
-  ['production build', 'npx', ['ng', 'build', '--output-path', 'dist/production']],
+  ['production build', process.execPath, ['scripts/build.mjs', '--output-path', 'dist/production']],
   // The phone projects take that build; syncing needs no Android or Apple tools.
   ['phone projects', 'npx', ['cap', 'sync']],
   ['phone project tests', 'node', ['--import', 'tsx', '--test', 'scripts/phone-projects.test.mjs']],

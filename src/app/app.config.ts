@@ -3,15 +3,19 @@ import localeIt from '@angular/common/locales/it';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
+  EnvironmentProviders,
+  Injector,
   LOCALE_ID,
   Sanitizer,
+  Type,
   inject,
   provideAppInitializer,
+  makeEnvironmentProviders,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
   NavigationError,
-  PreloadAllModules,
   RedirectCommand,
   RouteReuseStrategy,
   Router,
@@ -22,17 +26,17 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { IonicConfig, initialize } from '@ionic/core/components';
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { environment } from '../environments/environment';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { routes } from './app.routes';
+import { IdlePreloading } from './app.preloading';
 import { registerIcons } from './ui/icons';
 import { BrowserDevice } from './core/platform/browser-device';
-import { CapacitorDevice } from './core/platform/capacitor-device';
 import { Device } from './core/platform/device';
-import { LocalStore, SECRET_VAULT } from './core/platform/local-store';
+import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
 import { InterceptorProvider } from './core/api/interceptor';
 import { AppSanitizer } from './core/html/app-sanitizer';
 
@@ -40,6 +44,36 @@ registerLocaleData(localeIt);
 registerIcons();
 
 const native = Capacitor.isNativePlatform();
+
+/**
+ * The native device and the keychain, loaded before start-up on a phone only: the browser's
+ * start-up files carry none of the plugins.
+ */
+const phone: { device: Type<Device> | null; vault: SecretVault | null } = { device: null, vault: null };
+
+async function loadPhoneParts(): Promise<void> {
+  const parts = await import('./core/platform/phone');
+  phone.device = parts.CapacitorDevice;
+  phone.vault = parts.SecureStorage;
+}
+
+/**
+ * Ionic's own setup, as its `provideIonicAngular` makes it, but without the root's
+ * `ModalController` and `PopoverController`, which would bring the modal's and the popover's
+ * code into the start-up files. The screens that open modals provide `ModalController` themselves.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated; the custom-elements build has no hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
 
 /**
  * An address that matches no screen leaves the current screen in place; the app opened at such
@@ -55,13 +89,13 @@ function unknownAddress(error: NavigationError): RedirectCommand | void {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No screen is shown before the handshake: start-up triggers the first navigation.
     provideRouter(
       routes,
       withDisabledInitialNavigation(),
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withNavigationErrorHandler(unknownAddress),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
@@ -71,8 +105,12 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'it' },
     // Every HTML binding: the framework's filter, and no addresses but web, mail and phone ones.
     { provide: Sanitizer, useClass: AppSanitizer },
-    { provide: Device, useClass: native ? CapacitorDevice : BrowserDevice },
-    { provide: SECRET_VAULT, useValue: native ? SecureStorage : null },
-    provideAppInitializer(() => inject(LocalStore).load()),
+    { provide: Device, useFactory: () => new (phone.device ?? BrowserDevice)() },
+    { provide: SECRET_VAULT, useFactory: () => phone.vault },
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      // The store reads the vault when it is made, so it is made once the vault is there.
+      return (native ? loadPhoneParts() : Promise.resolve()).then(() => injector.get(LocalStore).load());
+    }),
   ],
 };

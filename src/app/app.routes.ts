@@ -1,9 +1,12 @@
 import { Routes } from '@angular/router';
 
+/** Home's code; start-up fetches it beside the handshake when the app opens on Home. */
+export const loadHomePage = () => import('./news/home/home.page').then((m) => m.HomePage);
+
 /** Every screen's address, matched in this order; there is no catch-all. */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./news/home/home.page').then((m) => m.HomePage) },
+  { path: 'home', loadComponent: loadHomePage },
   { path: 'list', loadComponent: () => import('./info/list/list.page').then((m) => m.ListPage) },
   {
     path: 'post-single/:id/:from',

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -29,10 +30,12 @@ describe('AppComponent start-up', () => {
   let alerts: { header?: string; subHeader?: string; message?: string; buttons?: unknown[] }[];
   let pushHook: ReturnType<typeof vi.fn>;
 
-  function start(names: string[]): void {
+  /** Starts the app on a device with these names, opened at `address`. */
+  function start(names: string[], address = ''): void {
     device = new FakeDevice(names);
     TestBed.configureTestingModule({
       providers: [
+        { provide: Location, useValue: { path: () => address } },
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
@@ -63,9 +66,19 @@ describe('AppComponent start-up', () => {
   const route = (r: TestRequest) =>
     `${r.request.method} ${r.request.url.slice(BASE.length + 1).split('?')[0]}`;
   const handshakeAnswer = (extra: object = {}) => ({ ver: [VER], token: 'session-1', user: [], ...extra });
+  /** Lets pending promises settle, the loads of the toast's, the alert's and the push code included. */
   const flushAsync = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   };
+
+  beforeAll(async () => {
+    // Loaded once here, so that the app's own loads of them settle within a few turns.
+    await Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('./push/push-hook'),
+    ]);
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -95,6 +108,23 @@ describe('AppComponent start-up', () => {
     expect(alerts).toEqual([]);
     expect(device.calls).not.toContain('ready');
     expect(pushHook).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['', true],
+    ['/home', true],
+    ['/home?x=1', true],
+    ['/post-single/48260/home', false],
+    ['/classifica', false],
+  ])('opened at %j, sends for the first news of Home as the handshake answers: %s', (address, home) => {
+    start(['desktop'], address);
+    http.expectNone(`${BASE}/news/load/all/1/6`);
+    http.expectOne(`${BASE}/init`).flush(handshakeAnswer());
+    const later = http.match((r) => r.url.startsWith(`${BASE}/news/`));
+    expect(later.map(route)).toEqual(home ? ['GET news/load/all/1/6'] : []);
+    expect(localStorage.getItem('token')).toBe('session-1');
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+    later.forEach((r) => r.flush({ result: [], total: 0 }));
   });
 
   it.each([

@@ -1,31 +1,35 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnDestroy,
   OnInit,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Api } from './core/api/api';
 import { CategoryProvider } from './menu/category.provider';
 import { CategoryNames } from './menu/category-names';
 import { Device } from './core/platform/device';
 import { LocalStore } from './core/platform/local-store';
-import { PushHook } from './push/push-hook';
 import { isRecord, nonEmptyText } from './core/json';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './menu/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
+import { loadHomePage } from './app.routes';
+import { FirstNewsPage } from './news/list/first-news-page';
+import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
+import { Overlays } from './core/overlays';
+import { loadFonts } from './ui/fonts';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';
@@ -40,6 +44,12 @@ export const RETRY_TOAST_MS = 2000;
 export const PUSH_TOKEN_WAIT_MS = 10000;
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
+
+/** Whether the address the app is opened at (as `Location` gives it) leads to Home. */
+export function opensHome(path: string): boolean {
+  const route = path.split(/[?#;]/)[0] ?? '';
+  return route === '' || route === '/' || route === '/home' || route === '/home/';
+}
 
 /** The backend's version text from a handshake answer; null when the answer has none. */
 export function backendVersion(answer: unknown): string | null {
@@ -76,9 +86,11 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly pushHook = inject(PushHook);
+  private readonly overlays = inject(Overlays);
+  private readonly injector = inject(Injector);
+  private readonly firstNewsPage = inject(FirstNewsPage);
+  /** Read before the first navigation, which is the one that can change the address. */
+  private readonly firstScreenIsHome = opensHome(inject(Location).path());
   private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly appVersion = APP_VERSION;
@@ -94,6 +106,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     this.device.showSplash();
+    loadFonts(inject(DOCUMENT));
   }
 
   ngOnInit(): void {
@@ -108,16 +121,25 @@ export class AppComponent implements OnInit, OnDestroy {
 
   initializeApp(): void {
     this.getCategories();
+    // Home's code comes beside the handshake, not after it; the router finds it loaded.
+    if (this.firstScreenIsHome) {
+      loadHomePage().catch((error: unknown) => console.warn('Home preload failed', describeFailure(error)));
+    }
     const names = this.device.platforms();
     if ((names[0] ?? '').toLowerCase() === 'desktop') {
       this.backInit('', '');
       return;
     }
+    // Push code is for phones only: it is loaded here, while the platform gets ready.
+    const pushHook = import('./push/push-hook').then((m) => m.PushHook);
     void this.device.ready().then(() => {
       this.device.onBackButton(0, () => this.backButtonRule());
       this.device.setStatusBarDefault();
       this.awaitPushToken();
-      this.pushHook.start((hheader, mmsg) => this.presentToastCallback(hheader, mmsg));
+      pushHook.then(
+        (hook) => this.injector.get(hook).start((hheader, mmsg) => this.presentToastCallback(hheader, mmsg)),
+        (error: unknown) => console.error('Push features unavailable', describeFailure(error)),
+      );
     });
   }
 
@@ -132,7 +154,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async newVersionAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Nuova Versione',
       subHeader: 'Aggiorna la tua App',
       message:
@@ -140,17 +162,10 @@ export class AppComponent implements OnInit, OnDestroy {
       cssClass: 'two-line-alert',
       buttons: ['OK'],
     });
-    await alert.present();
   }
 
   async presentToastCallback(hheader: string, mmsg: string): Promise<void> {
-    const toast = await this.toasts.create({
-      header: hheader,
-      message: mmsg,
-      duration: RETRY_TOAST_MS,
-      position: 'top',
-    });
-    await toast.present();
+    await this.overlays.toast({ header: hheader, message: mmsg, duration: RETRY_TOAST_MS, position: 'top' });
   }
 
   getMenu(): void {
@@ -230,6 +245,8 @@ export class AppComponent implements OnInit, OnDestroy {
     this.store.set('topicbag', handshakeTopicbag(answer));
     if (!this.navigated) {
       this.navigated = true;
+      // Home's first news go out with the answer, not once Home exists; Home takes them over.
+      if (this.firstScreenIsHome) this.firstNewsPage.send(NEWS_LIST_SCREENS.home.category, ITEMS_PER_PAGE);
       this.router.initialNavigation();
     }
     this.device.hideSplash();

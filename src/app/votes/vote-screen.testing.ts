@@ -70,7 +70,6 @@ export function createVoteScreen<T>(
       provideRouter([]),
       { provide: APP_CONFIG, useValue: TEST_CONFIG },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-      { provide: OneColumnPicker, useValue: picker },
       {
         provide: AlertController,
         useValue: {
@@ -82,6 +81,9 @@ export function createVoteScreen<T>(
       },
     ],
   });
+  // The screen provides its own picker; the fake takes its place.
+  TestBed.overrideComponent(type, { set: { providers: [{ provide: OneColumnPicker, useValue: picker }] } });
+
   const navigated: string[] = [];
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
     navigated.push(String(url));

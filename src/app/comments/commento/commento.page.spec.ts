@@ -19,12 +19,13 @@ const ROUTE = `${TEST_CONFIG.SERVER_API_PATH}/${SALVA_COMMENTO}`;
 function open(props: { post_id?: string; comment_parent?: number | string } = {}) {
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      ...backendTestingProviders(),
-      { provide: ModalController, useValue: { dismiss } },
-    ],
+    providers: [provideZonelessChangeDetection(), ...backendTestingProviders()],
   });
+  // The screen provides its own ModalController; the fake takes its place.
+  TestBed.overrideComponent(CommentoPage, {
+    set: { providers: [{ provide: ModalController, useValue: { dismiss } }] },
+  });
+
   const fixture: ComponentFixture<CommentoPage> = TestBed.createComponent(CommentoPage);
   fixture.componentRef.setInput('post_id', props.post_id ?? '48260');
   if (props.comment_parent !== undefined)

@@ -38,6 +38,8 @@ function typed(event: Event): string {
  */
 @Component({
   selector: 'app-commento',
+  // Also reachable as a route of its own, outside the article's modals.
+  providers: [ModalController],
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonTextarea],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

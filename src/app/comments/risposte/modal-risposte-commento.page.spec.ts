@@ -36,23 +36,22 @@ function open(commenti: Comment[]) {
   const dismiss = vi.fn(async () => true);
   const device = new FakeDevice(['desktop']);
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: Device, useValue: device },
-      {
-        provide: ModalController,
-        useValue: {
-          dismiss,
-          create: async (options: ModalOptions) => {
-            let resolve!: (value: { data?: unknown }) => void;
-            const dismissed = new Promise<{ data?: unknown }>((r) => (resolve = r));
-            composers.push({ options, close: (data) => resolve({ data }) });
-            return { present: async () => undefined, onDidDismiss: () => dismissed };
-          },
-        },
-      },
-    ],
+    providers: [provideZonelessChangeDetection(), { provide: Device, useValue: device }],
   });
+  // The screen provides its own ModalController; the fake takes its place.
+  const modalController = {
+    dismiss,
+    create: async (options: ModalOptions) => {
+      let resolve!: (value: { data?: unknown }) => void;
+      const dismissed = new Promise<{ data?: unknown }>((r) => (resolve = r));
+      composers.push({ options, close: (data) => resolve({ data }) });
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    },
+  };
+  TestBed.overrideComponent(ModalRisposteCommentoPage, {
+    set: { providers: [{ provide: ModalController, useValue: modalController }] },
+  });
+
   const fixture: ComponentFixture<ModalRisposteCommentoPage> =
     TestBed.createComponent(ModalRisposteCommentoPage);
   fixture.componentRef.setInput('post_id', '48260');

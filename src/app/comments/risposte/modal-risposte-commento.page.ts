@@ -22,6 +22,8 @@ import { CommentoPage, CommentoResult } from '../commento/commento.page';
  */
 @Component({
   selector: 'app-modal-risposte-commento',
+  // Also reachable as a route of its own, outside the article's modals.
+  providers: [ModalController],
   imports: [
     NgTemplateOutlet,
     IonHeader,

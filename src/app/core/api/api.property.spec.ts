@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { PAUSE_BASE_MS, PAUSE_JITTER, randValue, seriesPause } from './api';
+import { PAUSE_BASE_MS, PAUSE_GROWTH, PAUSE_JITTER, randValue, seriesPause } from './api';
 
 const fraction = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
 
@@ -38,10 +38,10 @@ describe('request values, for any random draw', () => {
     );
   });
 
-  it('the pause before a further series is its base doubled per series plus at most half of it', () => {
+  it('the pause before a further series is its base grown per series plus at most half of it', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 6 }), fraction, (n, u) => {
-        const base = PAUSE_BASE_MS * 2 ** (n - 1);
+        const base = PAUSE_BASE_MS * PAUSE_GROWTH ** (n - 1);
         const pause = seriesPause(n, () => u);
         expect(Number.isInteger(pause)).toBe(true);
         expect(pause).toBeGreaterThanOrEqual(base);

@@ -131,7 +131,7 @@ describe('Api', () => {
 
   it('keeps the jittered pauses within their bounds', () => {
     expect([seriesPause(1, () => 0), seriesPause(1, () => 0.999), seriesPause(2, () => 0)]).toEqual([
-      2000, 2999, 4000,
+      2000, 2999, 40000,
     ]);
   });
 

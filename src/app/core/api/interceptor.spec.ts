@@ -9,6 +9,11 @@ import { backendTestingProviders } from './backend.testing';
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 const ADS = TEST_CONFIG.ADV_SERVER_PATH;
 
+/** Lets the toast's code load and the toast be made. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 describe('InterceptorProvider', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
@@ -131,7 +136,7 @@ describe('InterceptorProvider', () => {
     const errors: unknown[] = [];
     http.get(`${BASE}/category`).subscribe({ error: (e: unknown) => errors.push(e) });
     backend.expectOne(`${BASE}/category`).flush(body, { status: 401, statusText: 'Unauthorized' });
-    await Promise.resolve();
+    await settle();
     expect(toasts).toEqual(expectedToasts);
     expect(navigate).toHaveBeenCalledTimes(goesHome ? 1 : 0);
     if (goesHome) expect(navigate).toHaveBeenCalledWith(['home']);
@@ -145,7 +150,7 @@ describe('InterceptorProvider', () => {
       http.get(`${BASE}/category`).subscribe({ error: (e: unknown) => errors.push(e) });
       backend.expectOne(`${BASE}/category`).flush(body, { status: 401, statusText: 'Unauthorized' });
     }
-    await Promise.resolve();
+    await settle();
     expect(navigate).not.toHaveBeenCalled();
     expect(toasts).toEqual(['Login failed']);
     expect(errors).toHaveLength(2);

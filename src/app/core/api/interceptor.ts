@@ -8,11 +8,11 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { isRecord, nonEmptyText } from '../json';
 import { LocalStore } from '../platform/local-store';
+import { Overlays } from '../overlays';
 
 export const LOGIN_TOAST_MS = 2000;
 
@@ -26,7 +26,7 @@ export class InterceptorProvider implements HttpInterceptor {
   private readonly config = inject(APP_CONFIG);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const backend = request.url.startsWith(`${this.config.SERVER_API_PATH}/`);
@@ -43,8 +43,7 @@ export class InterceptorProvider implements HttpInterceptor {
   }
 
   async presentToast(msg: string): Promise<void> {
-    const toast = await this.toasts.create({ message: msg, duration: LOGIN_TOAST_MS, position: 'top' });
-    await toast.present();
+    await this.overlays.toast({ message: msg, duration: LOGIN_TOAST_MS, position: 'top' });
   }
 
   private decorate(request: HttpRequest<unknown>): HttpRequest<unknown> {

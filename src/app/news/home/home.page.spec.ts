@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from '../list/news-list.component';
 import {
@@ -15,6 +16,7 @@ import {
   text,
 } from '../list/news-list.testing';
 import { CategoryNames } from '../../menu/category-names';
+import { FirstNewsPage } from '../list/first-news-page';
 import { HomePage } from './home.page';
 
 const FIRST = 'news/load/all/1/6';
@@ -318,5 +320,74 @@ describe('HomePage', () => {
     vi.advanceTimersByTime(REFRESH_DELAY_MS);
     expect(vi.getTimerCount()).toBe(0);
     expect(h.pending(BASE)).toHaveLength(0);
+  });
+});
+
+describe('HomePage opened by start-up', () => {
+  let h: ListHarness<HomePage>;
+
+  afterEach(() => {
+    try {
+      h.http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+    }
+  });
+
+  /** Makes Home after start-up sent its first page; `answered` flushes that read before Home exists. */
+  function open(answered: boolean): void {
+    localStorage.clear();
+    h = createListPage(HomePage, undefined, () => {
+      TestBed.inject(FirstNewsPage).send(0, 6);
+      if (answered)
+        h0()
+          .expectOne(`${BASE}/${FIRST}`)
+          .flush(newsPage(ids(1, 6), 9));
+    });
+  }
+  // The harness is not there yet while `beforeCreate` runs; its testing backend is.
+  const h0 = () => TestBed.inject(HttpTestingController);
+
+  it.each([
+    ['still on its way', false],
+    ['answered before Home appeared', true],
+  ])(
+    'takes the first page start-up sent, %s: one read, then lead card, rows and paging',
+    (_name, answered) => {
+      open(answered);
+      if (!answered) h.expectApi(FIRST).flush(newsPage(ids(1, 6), 9));
+      h.http.expectNone(`${BASE}/${FIRST}`);
+      h.expectApi('adv/0').flush([]);
+      h.render();
+      expect(text(h.el, '.lead .title')).toBe('Notizia 1');
+      expect(listShape(h.el)).toEqual(rows(2, 6));
+      expect(h.list.totalPages()).toBe(2);
+    },
+  );
+
+  it('hands the sent page over once: a refresh and a later Home read it anew', () => {
+    vi.useFakeTimers();
+    try {
+      open(true);
+      h.expectApi('adv/0').flush([]);
+      h.list.doRefresh(indicator().event);
+      vi.advanceTimersByTime(REFRESH_DELAY_MS);
+      h.expectApi(FIRST).flush(newsPage(ids(11, 16), 6));
+      h.render();
+      expect(text(h.el, '.lead .title')).toBe('Notizia 11');
+      expect(TestBed.inject(FirstNewsPage).take(0, 6)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads its own first page when start-up sent for another one', () => {
+    localStorage.clear();
+    h = createListPage(HomePage, undefined, () => TestBed.inject(FirstNewsPage).send(108, 6));
+    h.expectApi('news/load/all/category/108/1/6').flush(newsPage([], 0));
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
+    h.expectApi('adv/0').flush([]);
+    h.render();
+    expect(text(h.el, '.lead .title')).toBe('Notizia 1');
   });
 });

@@ -37,6 +37,9 @@ export interface NewsListScreen {
   logoHome: boolean;
 }
 
+/** Page size of every news request. */
+export const ITEMS_PER_PAGE = 6;
+
 /** The category of live match coverages. */
 export const LIVE_CATEGORY = '129';
 

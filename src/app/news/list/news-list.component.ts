@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -35,12 +35,12 @@ import { AdFrameComponent } from '../../ads/slots/ad-frame.component';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { NewsDatePipe } from '../date/news-date.pipe';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
-import { LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
+import { ITEMS_PER_PAGE, LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
+import { FirstNewsPage } from './first-news-page';
 import { describeFailure } from '../../core/failure';
 import { ListText, listText } from './list-text';
 
-/** Page size of every news request. */
-export const ITEMS_PER_PAGE = 6;
+export { ITEMS_PER_PAGE } from './news-list-screens';
 /** Between a pull-to-refresh and the reload of page 1. */
 export const REFRESH_DELAY_MS = 2000;
 /** Between the infinite-scroll trigger and the next-page request. */
@@ -104,6 +104,7 @@ function endIndicator(event: Event): void {
 })
 export class NewsListComponent implements OnInit {
   private readonly newsProvider = inject(NewsProvider);
+  private readonly firstNewsPage = inject(FirstNewsPage);
   private readonly advService = inject(AdvService);
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
@@ -191,7 +192,8 @@ export class NewsListComponent implements OnInit {
     this.title.set(screen.title ?? name);
     this.listHeader.set(screen.listHeader ?? name + CATEGORY_LIST_HEADER_SUFFIX);
 
-    this.loadPage(1);
+    // Home's first page may be on its way already: start-up sent for it with the handshake's answer.
+    this.loadPage(1, this.firstNewsPage.take(screen.category, this.items_per_page()));
     // The ads of a screen are fetched once, after its news have been asked for.
     if (screen.ads === 'banners') this.banners.set(this.advService.loadDeliveryBanners(0, this.destroyRef));
     if (screen.ads === 'frames' || screen.ads === 'upper-frame') {
@@ -199,8 +201,11 @@ export class NewsListComponent implements OnInit {
     }
   }
 
-  /** Loads page `currentpage` of the screen's category and makes it the screen's content. */
-  loadPage(currentpage: number): void {
+  /**
+   * Loads page `currentpage` of the screen's category and makes it the screen's content; `sent`
+   * is that read when it was sent before the screen existed.
+   */
+  loadPage(currentpage: number, sent: Observable<NewsListResponse> | null = null): void {
     this.request(
       currentpage,
       () => this.firstPageSettled.set(true),
@@ -211,6 +216,7 @@ export class NewsListComponent implements OnInit {
         this.newstotal.set(answer.total);
         this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
       },
+      sent,
     );
   }
 
@@ -258,9 +264,9 @@ export class NewsListComponent implements OnInit {
     pagina: number,
     settled: (() => void) | null,
     apply: (answer: NewsListResponse) => void,
+    sent: Observable<NewsListResponse> | null = null,
   ): void {
-    this.newsProvider
-      .getNews(this.screen().category, pagina, this.items_per_page())
+    (sent ?? this.newsProvider.getNews(this.screen().category, pagina, this.items_per_page()))
       .pipe(
         takeUntilDestroyed(this.destroyRef),
         finalize(() => settled?.()),

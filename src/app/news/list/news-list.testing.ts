@@ -88,9 +88,14 @@ export interface ListHarness<T> {
 
 /**
  * Makes a list page with the real provider, interceptor and ad service over a testing backend.
- * The toolbar is a stand-in: its own requests are not this screen's.
+ * The toolbar is a stand-in: its own requests are not this screen's. `beforeCreate` runs once the
+ * testing backend is there, before the page is made.
  */
-export function createListPage<T>(type: Type<T>, routeId?: string): ListHarness<T> {
+export function createListPage<T>(
+  type: Type<T>,
+  routeId?: string,
+  beforeCreate?: () => void,
+): ListHarness<T> {
   const device = new FakeDevice();
   const providers: unknown[] = [
     provideZonelessChangeDetection(),
@@ -115,6 +120,7 @@ export function createListPage<T>(type: Type<T>, routeId?: string): ListHarness<
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const http = TestBed.inject(HttpTestingController);
+  beforeCreate?.();
   const fixture = TestBed.createComponent(type);
   fixture.detectChanges();
   const list = fixture.debugElement.query(By.directive(NewsListComponent))

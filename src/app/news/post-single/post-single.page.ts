@@ -105,6 +105,8 @@ interface CommentRow {
 /** One article: picture, date, headline, text, banners, sharing and the comment thread. */
 @Component({
   selector: 'app-post-single',
+  // Modals are this screen's own: their code stays out of the start-up files.
+  providers: [ModalController],
   imports: [
     IonContent,
     IonCard,

@@ -137,6 +137,11 @@ export function createPostSingle(options: { id?: string; from?: string; platform
       },
     ],
   });
+  // The screen provides its own ModalController; the fake takes its place.
+  TestBed.overrideComponent(PostSinglePage, {
+    set: { providers: [{ provide: ModalController, useValue: modalController }] },
+  });
+
   const router = TestBed.inject(Router);
   const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);

@@ -18,6 +18,7 @@ import { describeFailure } from '../../core/failure';
 import { LocalStore } from '../../core/platform/local-store';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ArrayFromNumberPipe } from '../array-from-number.pipe';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { OneColumnPicker, PickerEntry } from '../picker/one-column-picker';
 import { VoteOutcome, VOTO_RICEVUTO, ERRORE_HEADER, ERRORE_MESSAGGIO } from '../send/vote-outcome';
 import { VoteSendComponent } from '../send/vote-send.component';
@@ -46,6 +47,8 @@ export const FORMAZIONE_INVIATA = 'Formazione inviata!';
  */
 @Component({
   selector: 'app-modulo-formazione',
+  // Modals are this screen's own: their code stays out of the start-up files.
+  providers: [ModalController, OneColumnPicker],
   imports: [IonContent, IonIcon, PageHeaderComponent, ArrayFromNumberPipe, VoteSendComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modulo-formazione.page.html',

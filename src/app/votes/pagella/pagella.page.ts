@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { describeFailure } from '../../core/failure';
 import { LocalStore } from '../../core/platform/local-store';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { OneColumnPicker, PickerEntry } from '../picker/one-column-picker';
 import { ERRORE_HEADER, ERRORE_MESSAGGIO, VOTO_RICEVUTO, VoteOutcome } from '../send/vote-outcome';
 import { VoteSendComponent } from '../send/vote-send.component';
@@ -26,6 +27,8 @@ const MARK_ENTRIES: PickerEntry<number>[] = VOTI.map((v) => ({ text: String(v), 
  */
 @Component({
   selector: 'app-pagella',
+  // Modals are this screen's own: their code stays out of the start-up files.
+  providers: [ModalController, OneColumnPicker],
   imports: [IonContent, IonFooter, IonToolbar, IonIcon, PageHeaderComponent, VoteSendComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pagella.page.html',

@@ -14,6 +14,8 @@ export type PickerOutcome<T> = { chosen: true; entry: PickerEntry<T> } | { chose
 /**
  * The app's one-column picker: a modal at the bottom of the window with one column and "Ok".
  * Every opening starts on the first entry; closing it any other way than "Ok" chooses nothing.
+ * The screens that use it provide it beside their `ModalController`, which the root does not
+ * provide (the modal's code is not part of the start-up files).
  */
 @Injectable({ providedIn: 'root' })
 export class OneColumnPicker {

@@ -1,0 +1,45 @@
+// `ng build` with the arguments given, its start-up code merged into as few files as possible:
+// esbuild alone splits the start-up code into dozens of small files by which lazy screens share
+// them, and index.html preloads only ten of them, so the browser found the rest only once the
+// main script ran. The builder's chunk optimisation (rollup over esbuild's output) merges them.
+// Each lazy file is then checked against the budget the named bundle budgets gave the screens,
+// since merged files carry no names.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+/** Largest lazy script allowed, as the screens' bundle budgets say. */
+const LAZY_FILE_LIMIT = 120 * 1000;
+
+const args = process.argv.slice(2);
+const result = spawnSync('npx', ['ng', 'build', ...args], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const at = args.indexOf('--output-path');
+const named = args.find((arg) => arg.startsWith('--output-path='));
+const output = named ? named.split('=')[1] : at >= 0 ? args[at + 1] : 'dist/app';
+const browser = [path.join(root, output, 'browser'), path.join(root, output)].find((dir) =>
+  fs.existsSync(path.join(dir, 'index.html')),
+);
+if (!browser) {
+  console.error(`build: no index.html below ${output}`);
+  process.exit(1);
+}
+const html = fs.readFileSync(path.join(browser, 'index.html'), 'utf8');
+const oversized = fs
+  .readdirSync(browser)
+  .filter((file) => file.endsWith('.js') && !html.includes(`"${file}"`))
+  .map((file) => [file, fs.statSync(path.join(browser, file)).size])
+  .filter(([, size]) => size > LAZY_FILE_LIMIT);
+for (const [file, size] of oversized) {
+  console.error(
+    `build: lazy file ${file} is ${(size / 1000).toFixed(1)} kB, over ${LAZY_FILE_LIMIT / 1000} kB`,
+  );
+}
+process.exit(oversized.length > 0 ? 1 : 0);

@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, switchMap, timer } from 'rxjs';
+
+/**
+ * How long after a navigation the other screens' code starts to be preloaded: time for the
+ * first screen to receive its first answer and paint it.
+ */
+export const PRELOAD_DELAY_MS = 1500;
+/** Longest wait for an idle moment before a screen's code is preloaded anyway. */
+export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
+
+/** Resolves in an idle moment of the main thread (soon, where the browser cannot tell). */
+function idle(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(done, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(done, 0);
+    return () => clearTimeout(handle);
+  });
+}
+
+/**
+ * Preloads every screen's code, as `PreloadAllModules` does, but not while the first screen
+ * loads: each screen's code is asked for after a pause and in an idle moment of its own, so
+ * that on a phone the evaluation of the other screens never holds up the first screen's paint.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return timer(PRELOAD_DELAY_MS).pipe(
+      switchMap(() => idle()),
+      switchMap(() => load()),
+    );
+  }
+}

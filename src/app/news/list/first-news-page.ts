@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject } from 'rxjs';
+import { NewsListResponse } from '../news';
+import { NewsProvider, PathNumber } from '../news.provider';
+
+/**
+ * The first page of the screen that start-up opens, sent for the moment the handshake answers
+ * and handed to that screen when it appears: the same one read, without waiting for the screen
+ * to be made first.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstNewsPage {
+  private readonly news = inject(NewsProvider);
+  private waiting: { category: string; size: string; answer: Observable<NewsListResponse> } | null = null;
+
+  /** Sends the read of page 1 of `category` with `size` news; its outcome waits for `take`. */
+  send(category: PathNumber, size: PathNumber): void {
+    const answer = new ReplaySubject<NewsListResponse>(1);
+    this.news.getNews(category, 1, size).subscribe(answer);
+    this.waiting = { category: String(category), size: String(size), answer: answer.asObservable() };
+  }
+
+  /**
+   * The read sent for page 1 of `category` with `size` news, handed over once; null when none
+   * was sent, it was taken already, or another one was sent.
+   */
+  take(category: PathNumber, size: PathNumber): Observable<NewsListResponse> | null {
+    const waiting = this.waiting;
+    this.waiting = null;
+    return waiting && waiting.category === String(category) && waiting.size === String(size)
+      ? waiting.answer
+      : null;
+  }
+}
