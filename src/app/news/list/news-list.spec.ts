@@ -466,11 +466,17 @@ describe('loading state', () => {
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
     // Every attempt of the read fails: three series of three, with their pauses.
     for (let attempt = 0; attempt < 9; attempt++) {
-      const [read] = h.pending(`${BASE}/news/`);
+      // The pause before a next series passes in steps, until its first attempt goes out.
+      let [read] = h.pending(`${BASE}/news/`);
+      for (let waited = 0; !read && waited < 90_000; waited += 500) {
+        vi.advanceTimersByTime(500);
+        [read] = h.pending(`${BASE}/news/`);
+      }
       expect(read, `attempt ${attempt + 1}`).toBeDefined();
       read!.flush('down', { status: 500, statusText: 'Server Error' });
-      if (attempt % 3 === 2) vi.advanceTimersByTime(6_000); // the pause before the next series
     }
+    vi.advanceTimersByTime(500);
+    expect(h.pending(`${BASE}/news/`)).toEqual([]);
     h.render();
     expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });
     expect(h.el.querySelector('ion-card.lead')).toBeNull();
