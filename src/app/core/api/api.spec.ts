@@ -193,7 +193,7 @@ describe('Api with a lower layer that fails without an error', () => {
     const api = TestBed.inject(Api);
     const errors: unknown[] = [];
     api.get('category').subscribe({ error: (e: unknown) => errors.push(e) });
-    vi.advanceTimersByTime(60000);
+    vi.advanceTimersByTime(120_000); // past both further series, whatever their jitter
     api.rawGet('https://ads.test/x').subscribe({ error: (e: unknown) => errors.push(e) });
     expect(errors).toEqual([EMPTY_ERROR_TEXT, EMPTY_ERROR_TEXT]);
     expect(EMPTY_ERROR_TEXT).toBe('Timeout Exception on resource retrieving');
