@@ -20,8 +20,10 @@ test.use({ ignoreHTTPSErrors: true });
 const HANDSHAKE_RETRY_MS = 1500;
 /** A read attempt's time-out, and a little more. */
 const PAST_READ_TIMEOUT_MS = 8_100;
-/** Longer than the longest pause between two series of a failed read (2 s, then 4 s, plus jitter). */
+/** Longer than the first pause between two series of a failed read (2 s plus jitter). */
 const SERIES_STEP_MS = 3_000;
+/** Steps enough for both pauses (up to 3 s, then up to 60 s with jitter) and the series between. */
+const READ_POLICY_STEPS = 30;
 /** The site's write routes of the three things a fan writes. */
 const SALVA = 'zado/wp-json/spx-api/v1/';
 /** The console lines of failed loads, which the screens write on purpose. */
@@ -32,7 +34,7 @@ const LOAD_FAILED = /could not be loaded|not sent|not be sent|Request it is over
  * until `settled` holds: each step fires the pending pause, and the next series answers at once.
  */
 async function runReadPolicy(page: Page, settled: () => Promise<boolean>): Promise<void> {
-  for (let step = 0; step < 12 && !(await settled()); step++) {
+  for (let step = 0; step < READ_POLICY_STEPS && !(await settled()); step++) {
     await page.clock.fastForward(SERIES_STEP_MS);
     await page.waitForTimeout(150);
   }
