@@ -2,6 +2,7 @@ import { CDPSession, Locator, Page } from '@playwright/test';
 import { openApp } from './app';
 import { expect, test } from './fixtures';
 import { NEXT_PAGE_DELAY_MS, PAGE_SIZE, listParts, nextPage } from './lists';
+import { Shift, layoutShifts, recordLayoutShifts, totalShift } from './screens';
 
 /** Home grown to this many pages of 6: the lead card and 299 rows. */
 const PAGES = 50;
@@ -25,12 +26,6 @@ const FRAME_P95_LIMIT_MS = 50;
 const LAYOUT_SHIFT_LIMIT = 0.1;
 /** Pixels per frame of the programmatic scroll: about 2.5 screens a second. */
 const SCROLL_STEP_PX = 40;
-
-interface Shift {
-  value: number;
-  at: number;
-  sources: string[];
-}
 
 /** Serves PAGES pages of 6 news, each with its own pictures (drawn by the stand-in). */
 async function serveManyPages(page: Page): Promise<void> {
@@ -73,43 +68,19 @@ async function instrument(page: Page): Promise<void> {
       const setTimeoutOf = window.setTimeout.bind(window);
       window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
         setTimeoutOf(handler, ms === delay ? fast : ms, ...rest)) as typeof window.setTimeout;
-
-      type LayoutShift = PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-        sources?: { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
-      };
-      const box = (r: DOMRectReadOnly) =>
-        `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
-      const shifts: Shift[] = [];
-      (window as unknown as { shifts: Shift[] }).shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as LayoutShift[]) {
-          if (entry.hadRecentInput) continue;
-          const sources = (entry.sources ?? []).map((source) => {
-            const node = source.node;
-            const name =
-              node instanceof Element
-                ? `${node.tagName.toLowerCase()}.${Array.from(node.classList).join('.')}`
-                : String(node?.nodeName);
-            return `${name} ${box(source.previousRect)} → ${box(source.currentRect)}`;
-          });
-          shifts.push({ value: entry.value, at: entry.startTime, sources });
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
     },
     { delay: NEXT_PAGE_DELAY_MS, fast: FAST_NEXT_PAGE_MS },
   );
+  await recordLayoutShifts(page);
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 async function shiftsBetween(page: Page, from: number, to: number): Promise<Shift[]> {
-  const shifts = await page.evaluate(() => (window as unknown as { shifts: Shift[] }).shifts);
+  const shifts = await layoutShifts(page);
   return shifts.filter((shift) => shift.at >= from && shift.at <= to);
 }
 
-const total = (shifts: Shift[]) => shifts.reduce((sum, shift) => sum + shift.value, 0);
 const described = (shifts: Shift[]) =>
   shifts
     .filter((s) => s.value >= 0.001)
@@ -154,7 +125,7 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
   await expect(home.lowerSlots.locator('img')).toHaveCount(1);
   expect(await allLoaded(pictures), 'pictures in view still held back').toBe(false);
   const laidOut = await now(page);
-  const startUpShift = total(await shiftsBetween(page, 0, laidOut));
+  const startUpShift = totalShift(await shiftsBetween(page, 0, laidOut));
   await expect.poll(() => allLoaded(pictures), { timeout: PICTURE_DELAY_MS * 4 }).toBe(true);
   await page.waitForTimeout(200);
   const firstPictures = await shiftsBetween(page, laidOut, await now(page));
@@ -171,7 +142,7 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
   await expect(home.rows).toHaveCount(ROWS);
   const fullHeap = await usedHeap(cdp);
   const per100 = ((fullHeap - warmHeap) / (ROWS - warmRows)) * 100;
-  const growthShift = total(await shiftsBetween(page, growing, await now(page)));
+  const growthShift = totalShift(await shiftsBetween(page, growing, await now(page)));
 
   // Row pictures: lazy, with their size fixed before they load.
   const thumbs = await home.rows
@@ -223,7 +194,7 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
     frames: frames.length,
     frameP95Ms: +p95.toFixed(1),
     frameWorstMs: +sorted[sorted.length - 1]!.toFixed(1),
-    layoutShiftWhilePicturesLoad: +total(whilePicturesLoad).toFixed(4),
+    layoutShiftWhilePicturesLoad: +totalShift(whilePicturesLoad).toFixed(4),
     layoutShiftUntilLaidOut: +startUpShift.toFixed(4),
     // Not held to the limit: each page appended under the spinner in view pushes the spinner down.
     layoutShiftWhileGrowing: +growthShift.toFixed(4),
@@ -235,7 +206,7 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
   expect(frames.length, 'frames of the scroll').toBeGreaterThan(100);
   expect(p95, '95th percentile frame time').toBeLessThan(FRAME_P95_LIMIT_MS);
   expect(
-    total(whilePicturesLoad),
+    totalShift(whilePicturesLoad),
     `layout shift while pictures load: ${described(whilePicturesLoad).join(' | ')}`,
   ).toBeLessThan(LAYOUT_SHIFT_LIMIT);
 });
