@@ -4,6 +4,7 @@ import {
   allArticles,
   articleParts,
   composer,
+  openComposer,
   openArticle,
   repliesView,
   saveScreen,
@@ -86,7 +87,7 @@ test.describe('every screen with a screen reader', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-action-sheet.share-sheet')).toHaveCount(0);
 
-    await article.comment.click();
+    await openComposer(page);
     await expect(composer(page).field('nome')).toBeVisible();
     await expectAccessible(page, testInfo, 'composer');
     // A field left with a wrong address shows its error line.

@@ -92,6 +92,21 @@ export function composer(page: Page) {
   };
 }
 
+/**
+ * Opens the composer from the shown article and waits until its entry has finished. Until then the
+ * modal can still be hidden, and a field focused in that moment is not focused at all.
+ */
+export async function openComposer(page: Page): Promise<ReturnType<typeof composer>> {
+  await page.evaluate(() => {
+    const flags = window as unknown as { composerPresented?: boolean };
+    flags.composerPresented = false;
+    document.addEventListener('ionModalDidPresent', () => (flags.composerPresented = true), { once: true });
+  });
+  await articleParts(page).comment.click();
+  await page.waitForFunction(() => (window as unknown as { composerPresented?: boolean }).composerPresented);
+  return composer(page);
+}
+
 export function repliesView(page: Page) {
   const modal = page.locator('ion-modal app-modal-risposte-commento');
   return {

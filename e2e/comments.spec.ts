@@ -5,6 +5,7 @@ import {
   articleParts,
   commentsOf,
   composer,
+  openComposer,
   openArticle,
   repliesView,
   saveScreen,
@@ -40,7 +41,7 @@ test('a comment is validated, sent, announced, and shown once the article is ope
   const news = await firstArticle(page, standIn);
   const article = articleParts(page);
   const before = await article.comments.count();
-  await article.comment.click();
+  await openComposer(page);
   const form = composer(page);
   await expect(form.modal.locator('ion-title')).toHaveText('Lascia un commento');
   await expect(form.close).toHaveText('CHIUDI');
@@ -94,7 +95,7 @@ test('an untouched form is sent as it is; the refusal is shown; "CHIUDI" empties
   const news = await firstArticle(page, standIn);
   const article = articleParts(page);
   await standIn.clearLog();
-  await article.comment.click();
+  await openComposer(page);
   await composer(page).send.click();
   await expect(composer(page).modal).toHaveCount(0);
   await expect(article.message).toHaveText(REFUSED);
@@ -102,14 +103,14 @@ test('an untouched form is sent as it is; the refusal is shown; "CHIUDI" empties
   expect(sent).toHaveLength(1);
   expect(sent[0]!.query['rand']).toMatch(/^[0-9a-z]+$/);
 
-  await article.comment.click();
+  await openComposer(page);
   await expect(composer(page).field('nome')).toHaveValue('');
   await fill(page, { nome: 'Sara' });
   await composer(page).close.click();
   await expect(composer(page).modal).toHaveCount(0);
   await expect(article.message).toHaveCount(0);
 
-  await article.comment.click();
+  await openComposer(page);
   for (const name of ['nome', 'email', 'testo'] as const)
     await expect(composer(page).field(name)).toHaveValue('');
   expect((await commentsOf(standIn, news.post_id_wp)).length).toBe(await article.comments.count());
@@ -122,7 +123,7 @@ test('a send that fails keeps the composer open with what was typed', async ({
 }) => {
   allowConsoleErrors(FAILED_RESOURCE, /The comment could not be sent/);
   await firstArticle(page, standIn);
-  await articleParts(page).comment.click();
+  await openComposer(page);
   await fill(page, { nome: 'Sara', email: 'sara@esempio.it', testo: 'Ciao' });
   for (const fault of [{ status: 500 }, { malformed: true }]) {
     await standIn.fault({ service: 'backend', path: SALVA_COMMENTO, count: 1, ...fault });
