@@ -22,23 +22,14 @@ import { API_PREFIX, OpenVote, StandIn, expect, test } from './fixtures';
 /** The browser's own line for every answer with an error status. */
 const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
 
-// Dirette and Classifica show crests from the stand-in's self-signed HTTPS listener.
-test.use({ ignoreHTTPSErrors: true });
 const MENU_ROUTE = 'zado/wp-json/spx-api/v1/menu';
 const HANDSHAKE_RETRY_MS = 1500;
-
-// Dirette and Classifica, which these tests open, show crests from the stand-in's HTTPS
-// listener, whose certificate is self-signed.
-test.use({ ignoreHTTPSErrors: true });
 
 /** What the start-up showed, noted in the page as it happened. */
 interface StartUpSeen {
   toasts: { header: unknown; at: number; splashHidden: boolean }[];
   homeAt: number | null;
 }
-
-// Screens reached here show crests, which come over HTTPS with the stand-in's own certificate.
-test.use({ ignoreHTTPSErrors: true });
 
 function isBackendRoute(url: string, route: string): boolean {
   return new URL(url).pathname === `${API_PREFIX}${route}`;
@@ -183,6 +174,46 @@ test.describe('start-up', () => {
       expect(issued.map((token) => `bearer ${token}`)).toContain(entry.headers['authorization']);
     }
   });
+
+  for (const [address, home] of [
+    ['/', true],
+    ['/classifica', false],
+  ] as const) {
+    const what = home ? "the handshake and Home's first page go" : 'the handshake goes';
+    test(`opened at ${address}, ${what} out once, before the app has started`, async ({ page, standIn }) => {
+      await page.addInitScript(() => {
+        const seen = { appAt: null as number | null };
+        (window as unknown as { seen: typeof seen }).seen = seen;
+        new MutationObserver(() => {
+          if (seen.appAt === null && document.querySelector('ion-app')) seen.appAt = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      let issued = '';
+      page.on('response', async (response) => {
+        if (isBackendRoute(response.url(), 'init') && response.ok())
+          issued = ((await response.json()) as { token: string }).token;
+      });
+      await page.goto(address);
+      await expect(screen(page, home ? 'app-home' : 'app-classifica')).toBeVisible();
+      if (home) await expect(screen(page, 'app-home').locator('.news-row').first()).toBeVisible();
+
+      const log = await standIn.log('backend');
+      const handshakes = log.filter((entry) => entry.path === `${API_PREFIX}init`);
+      expect(handshakes).toHaveLength(1);
+      expect(handshakes[0]!.headers['authorization']).toBeUndefined();
+      const firstPages = log.filter((entry) => entry.path === `${API_PREFIX}news/load/all/1/6`);
+      expect(firstPages.map((entry) => entry.headers['authorization'])).toEqual(
+        home ? [`bearer ${issued}`] : [],
+      );
+      const { sentAt, appAt } = await page.evaluate(() => ({
+        sentAt: performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname.endsWith('/init'))!.startTime,
+        appAt: (window as unknown as { seen: { appAt: number } }).seen.appAt,
+      }));
+      expect(sentAt, 'the handshake left before the app drew its shell').toBeLessThan(appAt);
+    });
+  }
 
   test('a backend of another version brings the new-version alert, and start-up goes on', async ({
     page,

@@ -1,6 +1,5 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
   DOCUMENT,
@@ -37,7 +36,7 @@ import { registerIcons } from './ui/icons';
 import { BrowserDevice } from './core/platform/browser-device';
 import { Device } from './core/platform/device';
 import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
-import { InterceptorProvider } from './core/api/interceptor';
+import { provideBackendHttp } from './core/api/http-stack';
 import { AppSanitizer } from './core/html/app-sanitizer';
 
 registerLocaleData(localeIt);
@@ -99,8 +98,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(unknownAddress),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
+    ...provideBackendHttp(),
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: 'it' },
     // Every HTML binding: the framework's filter, and no addresses but web, mail and phone ones.

@@ -30,6 +30,8 @@ import { FirstNewsPage } from './news/list/first-news-page';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
 import { loadFonts } from './ui/fonts';
+import { opensHome } from './start-address';
+import { handshakeBody } from './core/api/head-start';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';
@@ -44,12 +46,6 @@ export const RETRY_TOAST_MS = 2000;
 export const PUSH_TOKEN_WAIT_MS = 10000;
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
-
-/** Whether the address the app is opened at (as `Location` gives it) leads to Home. */
-export function opensHome(path: string): boolean {
-  const route = path.split(/[?#;]/)[0] ?? '';
-  return route === '' || route === '/' || route === '/home' || route === '/home/';
-}
 
 /** The backend's version text from a handshake answer; null when the answer has none. */
 export function backendVersion(answer: unknown): string | null {
@@ -145,7 +141,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** One handshake attempt; a failure brings the next attempt and a toast 1500 ms later. */
   backInit(platforms: string, token: string): void {
-    this.api.post('init', { platform: platforms, fcmtoken: token }).subscribe({
+    this.api.post('init', handshakeBody(platforms, token)).subscribe({
       next: (answer) => {
         if (!this.handshakeAnswered(answer)) this.handshakeFailed(platforms, token, 'Risposta non valida');
       },

@@ -10,17 +10,9 @@ import {
 } from './news';
 import { Api } from '../core/api/api';
 import { withPathId } from '../core/api/path-id';
+import { PathNumber, isCategory, newsPagePath } from './news-page-path';
 
-/** A category id, a page number or a page size, as a number or as the text of one. */
-export type PathNumber = number | string;
-
-/**
- * Whether a category id selects one category: by its numeric value, so "111" does and 0, a
- * negative value or a text that is no number selects all news.
- */
-export function isCategory(category: PathNumber): boolean {
-  return Number(category) > 0;
-}
+export type { PathNumber } from './news-page-path';
 
 /** The club's news: list pages, single articles and their comment trees. Keeps no state. */
 @Injectable({ providedIn: 'root' })
@@ -33,8 +25,8 @@ export class NewsProvider {
     return withPathId(pagina, (page) =>
       withPathId(limite, (size) =>
         isCategory(category)
-          ? withPathId(category, (id) => read(`news/load/all/category/${id}/${page}/${size}`))
-          : read(`news/load/all/${page}/${size}`),
+          ? withPathId(category, (id) => read(newsPagePath(id, page, size)))
+          : read(newsPagePath(null, page, size)),
       ),
     );
   }

@@ -4,6 +4,7 @@ import { Observable, catchError, defer, finalize, map, retry, throwError, timeou
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { isRecord, nonEmptyText } from '../json';
 import { LocalStore } from '../platform/local-store';
+import { handshakeBody } from './head-start';
 
 /** Time-out of every read attempt and of every request to the ad server. */
 export const READ_TIMEOUT_MS = 8000;
@@ -122,7 +123,7 @@ export class Api {
    * A key that holds nothing is sent as JSON null. Failures are dropped.
    */
   init(platforms: string | null, fcmtoken: string | null): Observable<void> {
-    return this.post('init', { platform: platforms, fcmtoken }).pipe(
+    return this.post('init', handshakeBody(platforms, fcmtoken)).pipe(
       map((answer) => {
         const token = isRecord(answer) ? nonEmptyText(answer['token']) : null;
         if (token !== null) this.store.set('token', token);
