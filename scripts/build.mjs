@@ -3,7 +3,7 @@
 // them, and index.html preloads only ten of them, so the browser found the rest only once the
 // main script ran. The builder's chunk optimisation (rollup over esbuild's output) merges them.
 // Each lazy file is then checked against the budget the named bundle budgets gave the screens,
-// since merged files carry no names.
+// since merged files carry no names, and index.html names the files of Home's code.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,4 +42,35 @@ for (const [file, size] of oversized) {
     `build: lazy file ${file} is ${(size / 1000).toFixed(1)} kB, over ${LAZY_FILE_LIMIT / 1000} kB`,
   );
 }
-process.exit(oversized.length > 0 ? 1 : 0);
+if (oversized.length > 0) process.exit(1);
+
+// Home's code and the files it imports, named in index.html for the script that runs before the
+// main one: on a start at Home it asks for them at once, while the handshake travels, instead of
+// once the main script has run and the router has found the first of them.
+const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*"\.\/([^"]+\.js)"/g;
+const home = fs.readdirSync(browser).find((file) => /^home\.page-[^.]+\.js$/.test(file));
+if (!home) {
+  console.error('build: no file of the home screen');
+  process.exit(1);
+}
+const homeFiles = [];
+for (const queue = [home]; queue.length > 0;) {
+  const file = queue.shift();
+  if (homeFiles.includes(file) || html.includes(`"${file}"`)) continue;
+  homeFiles.push(file);
+  const code = fs.readFileSync(path.join(browser, file), 'utf8');
+  for (const [, imported] of code.matchAll(STATIC_IMPORT)) queue.push(imported);
+}
+const meta = `<meta name="home-modules" content="${homeFiles.join(' ')}">`;
+// The script that sends the start-up requests ahead runs as soon as it has arrived, without
+// waiting for the stylesheet or the end of the page; should it come after the main script, it
+// sends nothing (head-start-requests.ts).
+const early = /<script src="(polyfills-[^"]+\.js)" type="module">/;
+if (!early.test(html)) {
+  console.error('build: index.html has no start-up script before the main one');
+  process.exit(1);
+}
+const page = html
+  .replace('</head>', `${meta}</head>`)
+  .replace(early, '<script src="$1" type="module" async>');
+fs.writeFileSync(path.join(browser, 'index.html'), page);

@@ -6,7 +6,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { Api } from './core/api/api';
 import { backendTestingProviders } from './core/api/backend.testing';
-import { BrowserWindow, HEAD_START_KEY, handshakeBody, sendAhead } from './core/api/head-start';
+import {
+  APP_REQUESTS_KEY,
+  BrowserWindow,
+  HEAD_START_KEY,
+  handshakeBody,
+  sendAhead,
+} from './core/api/head-start';
 import { LocalStore } from './core/platform/local-store';
 import { TEST_CONFIG } from './core/test-config.testing';
 import { sendStartUpAhead } from './head-start-requests';
@@ -82,6 +88,7 @@ function fakeWindow(path: string, token: string | null, extra: object = {}) {
         pictures.push(address);
       }
     },
+    document: { querySelector: () => null },
     location: { pathname: path.split('?')[0], search: path.includes('?') ? `?${path.split('?')[1]}` : '' },
     localStorage: { getItem: (key: string) => (key === 'token' ? token : null) },
     ...extra,
@@ -119,6 +126,24 @@ describe('start-up requests sent ahead', () => {
         body: null,
       },
     ]);
+  });
+
+  it("on a start at Home asks at once for the files of Home's code that index.html names", () => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML =
+      '<meta name="home-modules" content="home.page-AB12.js chunk-Cd_3-x.js https://elsewhere.test/x.js ../up.js">';
+    for (const [path, asked] of [
+      ['/home', ['home.page-AB12.js', 'chunk-Cd_3-x.js']],
+      ['/classifica', []],
+    ] as const) {
+      doc.querySelectorAll('link').forEach((link) => link.remove());
+      const { win } = fakeWindow(path, null, { document: doc });
+      sendStartUpAhead(win, BASE);
+      const links = Array.from(doc.querySelectorAll('link'));
+      expect(links.map((link) => [link.rel, link.getAttribute('href')])).toEqual(
+        asked.map((name) => ['modulepreload', name]),
+      );
+    }
   });
 
   it.each([
@@ -206,6 +231,7 @@ describe('answers sent ahead, taken over by the app', () => {
   beforeEach(() => {
     localStorage.clear();
     delete (window as unknown as Record<string, unknown>)[HEAD_START_KEY];
+    delete (window as unknown as Record<string, unknown>)[APP_REQUESTS_KEY];
     toasts = [];
     network = fakeNetwork();
     originalRequest = window.XMLHttpRequest;
@@ -231,6 +257,7 @@ describe('answers sent ahead, taken over by the app', () => {
   afterEach(() => {
     window.XMLHttpRequest = originalRequest;
     delete (window as unknown as Record<string, unknown>)[HEAD_START_KEY];
+    delete (window as unknown as Record<string, unknown>)[APP_REQUESTS_KEY];
     http.verify();
   });
 
@@ -262,6 +289,13 @@ describe('answers sent ahead, taken over by the app', () => {
     // A later handshake goes out.
     api.post('init', handshakeBody('', '')).subscribe();
     http.expectOne(`${BASE}/init`).flush({});
+  });
+
+  it('sends nothing ahead once the app has sent a request of its own', () => {
+    TestBed.inject(HttpClient).get(`${BASE}/category`).subscribe();
+    http.expectOne(`${BASE}/category`).flush({ result: [] });
+    sendStartUpAhead(window, BASE);
+    expect(network.sent).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import {
   BrowserWindow,
   HeadStartAnswer,
   answeredToken,
+  appHasStarted,
   browserToken,
   handshakeBody,
   inPhoneShell,
@@ -15,14 +16,16 @@ import { opensHome } from './start-address';
 /**
  * Sends ahead what a browser start-up sends first: the handshake (no platform names, no push
  * token, the stored session token) and, once it answers with a session, Home's first page when
- * the app opens on Home; that page's lead picture is then asked for, so that it is at hand when
- * Home shows its lead card. On a phone start-up waits for the device and sends other values.
+ * the app opens on Home, whose code is then asked for at once; that page's lead picture is asked
+ * for as soon as the page answers, so that it is at hand when Home shows its lead card. On a phone start-up waits for the device and sends other values.
  */
 export function sendStartUpAhead(win: BrowserWindow, api: string): void {
-  if (inPhoneShell(win) || typeof win.XMLHttpRequest !== 'function') return;
+  // Too late once the app has sent its own handshake: the same requests would go out twice.
+  if (inPhoneShell(win) || appHasStarted(win) || typeof win.XMLHttpRequest !== 'function') return;
   const body = JSON.stringify(handshakeBody('', ''));
   const handshake = sendAhead(win, 'POST', `${api}/init`, body, browserToken(win));
   if (!opensHome(win.location.pathname + win.location.search)) return;
+  preloadHomeCode(win.document);
   const { category } = NEWS_LIST_SCREENS.home;
   const path = newsPagePath(isCategory(category) ? String(category) : null, '1', String(ITEMS_PER_PAGE));
   void handshake.answer.then((answer) => {
@@ -43,5 +46,17 @@ export function leadPicture(answer: HeadStartAnswer): string | null {
     return lead && /^https?:\/\//i.test(lead.large) ? lead.large : null;
   } catch {
     return null;
+  }
+}
+
+/** The build names the files of Home's code in index.html; they are asked for beside the handshake. */
+export function preloadHomeCode(doc: Document): void {
+  const names = doc.querySelector('meta[name="home-modules"]')?.getAttribute('content') ?? '';
+  for (const name of names.split(/\s+/)) {
+    if (!/^[\w.-]+\.js$/.test(name)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = name;
+    doc.head.appendChild(link);
   }
 }

@@ -7,7 +7,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Observable, from, mergeMap, of, throwError } from 'rxjs';
-import { HeadStartAnswer, takeAhead } from './head-start';
+import { HeadStartAnswer, noteAppRequest, takeAhead } from './head-start';
 
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 const NO_CONTENT = 204;
@@ -50,6 +50,7 @@ export function answerEvent(
  * request as it would be sent, and that interceptor sees the answer as any other.
  */
 export const headStartInterceptor: HttpInterceptorFn = (request, next) => {
+  noteAppRequest(window);
   const body = request.serializeBody();
   const comparable =
     request.responseType === 'json' &&

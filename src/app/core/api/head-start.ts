@@ -10,6 +10,8 @@ import { isRecord, nonEmptyText } from '../json';
 
 /** The property of `window` that holds the requests sent ahead. */
 export const HEAD_START_KEY = 'valdoraHeadStart';
+/** The property of `window` set once the app has sent its first request: from then on it is too late. */
+export const APP_REQUESTS_KEY = 'valdoraAppRequests';
 
 /** The answer to a request sent ahead; status 0 when no answer came (`failure` says why). */
 export interface HeadStartAnswer {
@@ -37,7 +39,7 @@ export interface HeadStartRequest {
 /** A browser window: the page's own, or a stand-in for it in tests. */
 export type BrowserWindow = Window & typeof globalThis;
 
-type HeadStartWindow = BrowserWindow & { [HEAD_START_KEY]?: HeadStartRequest[] };
+type HeadStartWindow = BrowserWindow & { [HEAD_START_KEY]?: HeadStartRequest[]; [APP_REQUESTS_KEY]?: true };
 
 /** The body of a handshake: the platform names and the push token, in this order. */
 export function handshakeBody(platform: string | null, fcmtoken: string | null) {
@@ -112,6 +114,16 @@ export function sendAhead(
   const sent = ((win as HeadStartWindow)[HEAD_START_KEY] ??= []);
   sent.push(request);
   return request;
+}
+
+/** Whether the app has sent requests of its own already. */
+export function appHasStarted(win: BrowserWindow): boolean {
+  return (win as HeadStartWindow)[APP_REQUESTS_KEY] === true;
+}
+
+/** Notes that the app sends requests of its own. */
+export function noteAppRequest(win: BrowserWindow): void {
+  (win as HeadStartWindow)[APP_REQUESTS_KEY] = true;
 }
 
 /** The request sent ahead that equals this one, handed over once; null when none does. */
