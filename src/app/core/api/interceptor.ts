@@ -13,6 +13,7 @@ import { APP_CONFIG } from '../../../environments/app-configuration';
 import { isRecord, nonEmptyText } from '../json';
 import { LocalStore } from '../platform/local-store';
 import { Overlays } from '../overlays';
+import { authorization } from './head-start';
 
 export const LOGIN_TOAST_MS = 2000;
 
@@ -49,8 +50,8 @@ export class InterceptorProvider implements HttpInterceptor {
   private decorate(request: HttpRequest<unknown>): HttpRequest<unknown> {
     let headers = request.headers;
     // Read at send time, so later attempts of a read carry a token stored in the meantime.
-    const token = this.store.get('token');
-    if (token) headers = headers.set('Authorization', `bearer ${token}`);
+    const auth = authorization(this.store.get('token'));
+    if (auth !== null) headers = headers.set('Authorization', auth);
     if (!headers.has('Content-Type')) headers = headers.set('content-type', 'application/json');
     headers = headers.set('Accept', 'application/json');
     return request.clone({ headers });
