@@ -17,6 +17,12 @@ export interface LoadingScreen {
   content: string;
 }
 
+/** The placeholders of a news list: the lead card and the five rows of its first page. */
+const NEWS_LIST_SKELETONS: LoadingScreen['skeletons'] = [
+  { selector: '.lead-skeleton', count: 1 },
+  { selector: '.news-list > .row-skeleton', count: 5 },
+];
+
 /** The four list screens and the article, with an article id the caller chooses. */
 export function loadingScreens(articleId: number | string): LoadingScreen[] {
   return [
@@ -25,10 +31,7 @@ export function loadingScreens(articleId: number | string): LoadingScreen[] {
       path: '/',
       tag: 'app-home',
       routes: /^news\/load\/all\/1\/6$/,
-      skeletons: [
-        { selector: '.lead-skeleton', count: 1 },
-        { selector: '.news-list > .row-skeleton', count: 5 },
-      ],
+      skeletons: NEWS_LIST_SKELETONS,
       content: 'ion-card.lead .title',
     },
     {
@@ -36,10 +39,7 @@ export function loadingScreens(articleId: number | string): LoadingScreen[] {
       path: '/post-list/108',
       tag: 'app-post-list',
       routes: /^news\/load\/all\/category\/108\/1\/6$/,
-      skeletons: [
-        { selector: '.lead-skeleton', count: 1 },
-        { selector: '.news-list > .row-skeleton', count: 5 },
-      ],
+      skeletons: NEWS_LIST_SKELETONS,
       content: 'ion-card.lead .title',
     },
     {
