@@ -1,14 +1,15 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 export const APP_URL = 'http://127.0.0.1:8100/';
 
-// The runner loads this file again in every worker: the data folder is made once, by the first
-// load, and handed on through the environment.
-const standInData = (process.env['E2E_STAND_IN_DATA'] ??= mkdtempSync(join(tmpdir(), 'stand-in-e2e-')));
+// The fans are in Italy, and the club's backend writes Italian wall-clock time: the browser, and
+// the tests that work out what it should show, run in that zone whatever the machine's.
+process.env['TZ'] = 'Europe/Rome';
+
 const chromium = findChromium();
 
 // The stand-in serves the built app; without it every test would only wait for its time-out.
@@ -16,17 +17,19 @@ if (!existsSync(join(__dirname, 'dist', 'app', 'index.html'))) {
   throw new Error('No demo build in dist/app: run `npm run build:demo` first (npm test does).');
 }
 
+// Every worker has a stand-in of its own (e2e/fixtures.ts): half the cores, at least two.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   testDir: 'e2e',
-  // Every test changes the one stand-in's state through its control routes: one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   retries: 0,
   forbidOnly: !!process.env['CI'],
   reporter: [['list'], ['html', { open: 'never' }]],
-  globalTeardown: './e2e/global-teardown.ts',
   use: {
     baseURL: APP_URL,
+    timezoneId: 'Europe/Rome',
     // The crests of Dirette and Classifica come from the stand-in's HTTPS listener, whose
     // certificate is self-signed; every screen that shows them (the route table and the toolbar
     // tests too) has to get the pictures, not certificate errors on the console.
@@ -47,14 +50,4 @@ export default defineConfig({
     { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
   ],
-  webServer: {
-    command: 'npx tsx stand-in/main.ts --renew-every=0 --quiet',
-    url: APP_URL,
-    env: { STAND_IN_DATA: standInData },
-    reuseExistingServer: !process.env['CI'],
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
 });

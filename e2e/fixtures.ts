@@ -1,10 +1,21 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { APIRequestContext, ConsoleMessage, expect, test as base } from '@playwright/test';
 import type { FaultInput } from '../stand-in/faults';
 import type { LogEntry } from '../stand-in/request-log';
+import { startStandIn } from '../stand-in/server';
+import { startPortProxy } from './port-proxy';
 
-/** Where the stand-in plays the app's backend, and its loopback control routes. */
+/**
+ * Where the demo app finds its backend (and the stand-in's control routes): the addresses it
+ * was built for. Each worker's browser and requests are routed from these to its own stand-in.
+ */
 export const STAND_IN_URL = 'http://127.0.0.1:8100';
 export const API_PREFIX = '/api/v1.0/';
+
+/** The ports the demo app asks for: backend and app files, ad server, live page, crests. */
+const APP_PORTS = { port: 8100, advPort: 8101, livePort: 8102, httpsPort: 8443 } as const;
 
 /** A fault of the stand-in, as its control route takes it. */
 export type Fault = FaultInput;
@@ -85,6 +96,11 @@ export class StandIn {
   }
 }
 
+interface WorkerFixtures {
+  /** This worker's stand-in, on ports of its own, and the proxy that routes the app's ports to it. */
+  standInServer: { proxy: string };
+}
+
 interface ShellFixtures {
   /** The stand-in, reset (data, faults, request log) before the test begins. */
   standIn: StandIn;
@@ -96,7 +112,47 @@ interface ShellFixtures {
   allowConsoleErrors: (...patterns: RegExp[]) => void;
 }
 
-export const test = base.extend<ShellFixtures>({
+export const test = base.extend<ShellFixtures, WorkerFixtures>({
+  standInServer: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-e2e-'));
+      const standIn = await startStandIn({
+        port: 0,
+        advPort: 0,
+        livePort: 0,
+        httpsPort: 0,
+        dataDir,
+        reset: true,
+        renewEvery: 0,
+        quiet: true,
+        publicPorts: APP_PORTS,
+      });
+      const listened = (address: string) => Number(new URL(address).port);
+      const proxy = await startPortProxy(
+        new Map([
+          [APP_PORTS.port, listened(standIn.listening.app)],
+          [APP_PORTS.advPort, listened(standIn.listening.adv)],
+          [APP_PORTS.livePort, listened(standIn.listening.live)],
+          [APP_PORTS.httpsPort, listened(standIn.listening.crests)],
+        ]),
+      );
+      await use({ proxy: proxy.url });
+      await proxy.close();
+      await standIn.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', auto: true },
+  ],
+
+  // Loopback goes through the proxy too (Chromium would bypass it otherwise).
+  proxy: async ({ standInServer }, use) => use({ server: standInServer.proxy, bypass: '<-loopback>' }),
+
+  request: async ({ playwright, standInServer }, use) => {
+    const request = await playwright.request.newContext({ proxy: { server: standInServer.proxy } });
+    await use(request);
+    await request.dispose();
+  },
+
   standIn: async ({ request }, use) => {
     const standIn = new StandIn(request);
     await standIn.reset();

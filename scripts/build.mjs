@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { outputFolder } from './build-output.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Largest lazy script allowed, as the screens' bundle budgets say. */
@@ -21,10 +22,8 @@ const result = spawnSync('npx', ['ng', 'build', ...args], {
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const at = args.indexOf('--output-path');
-const named = args.find((arg) => arg.startsWith('--output-path='));
-const output = named ? named.split('=')[1] : at >= 0 ? args[at + 1] : 'dist/app';
-const browser = [path.join(root, output, 'browser'), path.join(root, output)].find((dir) =>
+const output = outputFolder(args, root);
+const browser = [path.join(output, 'browser'), output].find((dir) =>
   fs.existsSync(path.join(dir, 'index.html')),
 );
 if (!browser) {

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import type { Clock } from './clock';
 import type { Db } from './db';
 import type { FaultBook } from './faults';
 import type { RequestLog } from './request-log';
@@ -37,14 +38,19 @@ export interface StandInContext {
   faults: FaultBook;
   log: RequestLog;
   urls: Urls;
-  /** Run-time settings the control routes change. */
-  state: { version: VersionRecord };
+  /** The stand-in's clock: every date it writes is read from it. */
+  clock: Clock;
+  /** Run-time settings the control routes change; `seededAt`: the content's last seeding. */
+  state: { version: VersionRecord; seededAt: Date };
   /** Sockets held open by time-out faults, with the timer that drops them. */
   held: Map<Socket, NodeJS.Timeout>;
   /** Aborted when the stand-in closes, to cut delays short. */
   closing: AbortSignal;
-  /** A console line, unless quiet. */
-  say(line: string): void;
+  /**
+   * The console line of an answer: printed for every request with `logRequests`, else only for
+   * a failed one (status 500 and above), and never when quiet.
+   */
+  say(line: string, status: number): void;
 }
 
 /** Fills the {{APP}}, {{API}}, {{ADV}}, {{LIVE}}, {{CRESTS_HOST}} placeholders of stored texts. */

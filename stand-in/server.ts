@@ -6,6 +6,7 @@ import { appRoot } from './backend/app-files';
 import { buildBackend } from './backend/index';
 import { API_PREFIX } from './backend/paths';
 import { DEFAULT_VERSION, type StandInContext, type Urls } from './context';
+import { clockFrom } from './clock';
 import { buildCrestServer } from './crests/server';
 import { openDb } from './db';
 import { FaultBook } from './faults';
@@ -18,7 +19,10 @@ export type { StandInOptions } from './settings';
 export type { Urls } from './context';
 
 export interface StandInHandle {
+  /** The addresses the stand-in writes into its answers (the public ports where given). */
   urls: Urls;
+  /** Where the listeners are: the ports listened on. */
+  listening: { app: string; adv: string; live: string; crests: string };
   options: StandInOptions;
   /** Whether the app folder holds a built app. */
   appBuilt: boolean;
@@ -46,7 +50,9 @@ function portOf(listener: Listener): number {
 /** Starts the four stand-in listeners. Ports given as 0 are picked by the system. */
 export async function startStandIn(overrides: Partial<StandInOptions> = {}): Promise<StandInHandle> {
   const options: StandInOptions = { ...defaultOptions(), ...overrides };
-  const db = openDb(options.dataDir, options.reset);
+  const clock = clockFrom(options.clockAt);
+  const seededAt = clock.now();
+  const db = openDb(options.dataDir, options.reset, seededAt);
   const closing = new AbortController();
   const urls: Urls = { app: '', api: '', adv: '', live: '', crests: '', crestsHost: '' };
   const ctx: StandInContext = {
@@ -56,10 +62,13 @@ export async function startStandIn(overrides: Partial<StandInOptions> = {}): Pro
     faults: new FaultBook(),
     log: new RequestLog(),
     urls,
-    state: { version: { ...DEFAULT_VERSION } },
+    clock,
+    state: { version: { ...DEFAULT_VERSION }, seededAt },
     held: new Map(),
     closing: closing.signal,
-    say: options.quiet ? () => undefined : (line) => console.log(line),
+    say: (line, status) => {
+      if (!options.quiet && (options.logRequests || status >= 500)) console.log(line);
+    },
   };
   for (const fault of options.faults) ctx.faults.add(fault);
 
@@ -89,12 +98,12 @@ export async function startStandIn(overrides: Partial<StandInOptions> = {}): Pro
   }
 
   const host = hostInUrl(options.host);
-  const [app, adv, live, crests] = listeners.map(([listener]) => portOf(listener)) as [
-    number,
-    number,
-    number,
-    number,
-  ];
+  const listened = listeners.map(([listener]) => portOf(listener)) as [number, number, number, number];
+  const shown = options.publicPorts ?? {};
+  const app = shown.port ?? listened[0];
+  const adv = shown.advPort ?? listened[1];
+  const live = shown.livePort ?? listened[2];
+  const crests = shown.httpsPort ?? listened[3];
   urls.app = `http://${host}:${app}`;
   urls.api = `${urls.app}${API_PREFIX}`;
   urls.adv = `http://${host}:${adv}`;
@@ -102,6 +111,13 @@ export async function startStandIn(overrides: Partial<StandInOptions> = {}): Pro
   urls.crestsHost = `${host}:${crests}`;
   urls.crests = `https://${urls.crestsHost}`;
 
+  const [appPort, advPort, livePort, crestsPort] = listened;
+  const listening = {
+    app: `http://${host}:${appPort}`,
+    adv: `http://${host}:${advPort}`,
+    live: `http://${host}:${livePort}`,
+    crests: `https://${host}:${crestsPort}`,
+  };
   const appBuilt = fs.existsSync(path.join(appRoot(options.appDir), 'index.html'));
-  return { urls, options, appBuilt, close };
+  return { urls, listening, options, appBuilt, close };
 }

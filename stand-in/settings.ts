@@ -31,8 +31,18 @@ export interface StandInOptions {
   corsOrigins: string[];
   /** Re-seed the database from the fixtures at start. */
   reset: boolean;
-  /** No line per request on the console. */
+  /** No line on the console for any answer. */
   quiet: boolean;
+  /** A line on the console for every answer; else only for failed ones (500 and above). */
+  logRequests: boolean;
+  /** What the stand-in's clock reads at start (it runs on from there); null: the machine's. */
+  clockAt: Date | null;
+  /**
+   * The ports the app asks for, when they are not the ones listened on (a test routes the
+   * browser's requests from these to the listeners): every address the stand-in writes into
+   * its answers and pages names these.
+   */
+  publicPorts: Partial<Record<'port' | 'advPort' | 'livePort' | 'httpsPort', number>> | null;
 }
 
 export const DEFAULT_RENEW_EVERY = 5;
@@ -59,6 +69,9 @@ export function defaultOptions(): StandInOptions {
     corsOrigins: [...DEV_SERVER_ORIGINS],
     reset: false,
     quiet: false,
+    logRequests: false,
+    clockAt: null,
+    publicPorts: null,
   };
 }
 
@@ -77,7 +90,9 @@ export const USAGE = `Usage: tsx stand-in/main.ts [flags]
   --fail=PATH:STATUS[:COUNT]  answer STATUS for PATH (repeatable; PATH www/delivery/... = ad server)
   --renew-every=N        every Nth authorised answer carries newt (default 5, 0 = never)
   --reset                re-seed the database from the fixtures
-  --quiet                no line per request
+  --log-requests         a line for every answer (else only for answers of 500 and above)
+  --quiet                no line for any answer
+  --clock=TIME           the clock reads TIME at start (ISO 8601, e.g. 2026-12-25T00:03:00+01:00)
   --help                 this text`;
 
 function portOf(text: string, name: string): number {
@@ -158,6 +173,16 @@ export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): 
       case 'quiet':
         options.quiet = true;
         break;
+      case 'log-requests':
+        options.logRequests = true;
+        break;
+      case 'clock': {
+        const text = needValue();
+        const at = /^\d{4}-\d{2}-\d{2}T/.test(text) ? new Date(text) : new Date(NaN);
+        if (Number.isNaN(at.getTime())) throw new SettingsError(`--clock: not an ISO 8601 time: ${text}`);
+        options.clockAt = at;
+        break;
+      }
       default:
         throw new SettingsError(`unknown flag: --${name}`);
     }

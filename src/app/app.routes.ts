@@ -1,7 +1,14 @@
+import { InjectionToken } from '@angular/core';
 import { Routes } from '@angular/router';
 
 /** Home's code; start-up fetches it beside the handshake when the app opens on Home. */
 export const loadHomePage = () => import('./news/home/home.page').then((m) => m.HomePage);
+
+/** How start-up asks for Home's code ahead of the router (tests put a fake in its place). */
+export const HOME_PAGE_LOADER = new InjectionToken<() => Promise<unknown>>('HOME_PAGE_LOADER', {
+  providedIn: 'root',
+  factory: () => loadHomePage,
+});
 
 /** Every screen's address, matched in this order; there is no catch-all. */
 export const routes: Routes = [

@@ -8,6 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { TEST_CONFIG } from './core/test-config.testing';
 import { APP_VERSION, AppComponent, HANDSHAKE_RETRY_MS, PUSH_TOKEN_WAIT_MS } from './app';
+import { HOME_PAGE_LOADER } from './app.routes';
 import { Device } from './core/platform/device';
 import { FakeDevice } from './core/platform/fake-device';
 import { PushHook } from './push/push-hook';
@@ -29,6 +30,7 @@ describe('AppComponent start-up', () => {
   let toasts: { header?: string; message?: string; duration?: number; position?: string }[];
   let alerts: { header?: string; subHeader?: string; message?: string; buttons?: unknown[] }[];
   let pushHook: ReturnType<typeof vi.fn>;
+  let homeCode: ReturnType<typeof vi.fn>;
 
   /** Starts the app on a device with these names, opened at `address`. */
   function start(names: string[], address = ''): void {
@@ -42,6 +44,7 @@ describe('AppComponent start-up', () => {
         { provide: Device, useValue: device },
         { provide: Router, useValue: router },
         { provide: PushHook, useValue: { start: pushHook } },
+        { provide: HOME_PAGE_LOADER, useValue: homeCode },
         {
           provide: ToastController,
           useValue: {
@@ -87,6 +90,7 @@ describe('AppComponent start-up', () => {
     toasts = [];
     alerts = [];
     pushHook = vi.fn();
+    homeCode = vi.fn(() => Promise.resolve());
   });
 
   afterEach(() => vi.useRealTimers());
@@ -118,6 +122,7 @@ describe('AppComponent start-up', () => {
     ['/classifica', false],
   ])('opened at %j, sends for the first news of Home as the handshake answers: %s', (address, home) => {
     start(['desktop'], address);
+    expect(homeCode).toHaveBeenCalledTimes(home ? 1 : 0);
     http.expectNone(`${BASE}/news/load/all/1/6`);
     http.expectOne(`${BASE}/init`).flush(handshakeAnswer());
     const later = http.match((r) => r.url.startsWith(`${BASE}/news/`));
@@ -281,6 +286,7 @@ describe('AppComponent side menu', () => {
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: Device, useValue: new FakeDevice(['desktop']) },
+        { provide: HOME_PAGE_LOADER, useValue: () => Promise.resolve() },
         { provide: Router, useValue: { url: '/', initialNavigation: vi.fn(), navigateByUrl: vi.fn() } },
         { provide: ToastController, useValue: { create: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },

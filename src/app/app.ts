@@ -25,7 +25,7 @@ import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCate
 import { apriPagina } from './menu/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
-import { loadHomePage } from './app.routes';
+import { HOME_PAGE_LOADER } from './app.routes';
 import { FirstNewsPage } from './news/list/first-news-page';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
@@ -87,6 +87,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly firstNewsPage = inject(FirstNewsPage);
   /** Read before the first navigation, which is the one that can change the address. */
   private readonly firstScreenIsHome = opensHome(inject(Location).path());
+  private readonly loadHomePage = inject(HOME_PAGE_LOADER);
   private readonly outlet = viewChild(IonRouterOutlet);
 
   readonly appVersion = APP_VERSION;
@@ -119,7 +120,9 @@ export class AppComponent implements OnInit, OnDestroy {
     this.getCategories();
     // Home's code comes beside the handshake, not after it; the router finds it loaded.
     if (this.firstScreenIsHome) {
-      loadHomePage().catch((error: unknown) => console.warn('Home preload failed', describeFailure(error)));
+      this.loadHomePage().catch((error: unknown) =>
+        console.warn('Home preload failed', describeFailure(error)),
+      );
     }
     const names = this.device.platforms();
     if ((names[0] ?? '').toLowerCase() === 'desktop') {

@@ -96,6 +96,7 @@ export function buildAdServer(ctx: StandInContext): FastifyInstance {
     if (request.method !== 'OPTIONS') {
       ctx.say(
         `ads     ${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+        reply.statusCode,
       );
     }
   });

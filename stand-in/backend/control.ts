@@ -32,7 +32,8 @@ export function controlRoutes(ctx: StandInContext) {
     });
 
     app.post('/reset', async () => {
-      seed(ctx.db);
+      ctx.state.seededAt = ctx.clock.now();
+      seed(ctx.db, ctx.state.seededAt);
       ctx.faults.clear();
       ctx.sessions.resetCount(ctx.options.renewEvery);
       ctx.state.version = { ...DEFAULT_VERSION };

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { wallClock } from '../clock';
 import type { StandInContext } from '../context';
 import { LEAGUE_ID, STANDINGS, clubBySlug } from '../fixtures/clubs';
 import { COVERAGES, type CoverageAt, coverageAt, teamName } from '../fixtures/live';
@@ -6,16 +7,6 @@ import { MAX_PAGE_SIZE } from './news';
 
 /** yyyyMMdd, optionally a space and HHmmss: a bound of a kick-off window. */
 const WINDOW_DATE = /^(\d{4})(\d{2})(\d{2})(?: (\d{2})(\d{2})(\d{2}))?$/;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local wall-clock text, the form of `data_match`: 2026-12-23 20:45:00. */
-export function wallClock(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 /**
  * A window bound as wall-clock text to compare `data_match` with. A day without a time is the
@@ -60,10 +51,17 @@ export function registerDirectRoutes(app: FastifyInstance, ctx: StandInContext):
     if (!page || !size || size > MAX_PAGE_SIZE || (params.order !== 'a' && params.order !== 'd')) {
       return reply.code(400).send({ error: `bad page ${params.page}/${params.size}/${params.order}` });
     }
-    const now = new Date();
-    const matching = COVERAGES.map((seed) => coverageAt(seed, now))
+    const now = ctx.clock.now();
+    const present = wallClock(now);
+    const inWindow = (at: CoverageAt, when: string) => {
+      if (window === null) return true;
+      // A match in progress belongs to the present, also when it kicked off before midnight.
+      if (at.stato >= 2 && at.stato <= 10) return present >= window.start && present <= window.end;
+      return when >= window.start && when <= window.end;
+    };
+    const matching = COVERAGES.map((seed) => coverageAt(seed, now, ctx.state.seededAt))
       .map((at) => ({ at, when: wallClock(at.kickOff) }))
-      .filter(({ when }) => window === null || (when >= window.start && when <= window.end))
+      .filter(({ at, when }) => inWindow(at, when))
       .sort((x, y) => (x.when === y.when ? x.at.seed.id - y.at.seed.id : x.when < y.when ? -1 : 1));
     if (params.order === 'd') matching.reverse();
     const offset = (page - 1) * size;

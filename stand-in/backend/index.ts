@@ -37,6 +37,7 @@ export function buildBackend(ctx: StandInContext): FastifyInstance {
     if (request.url.startsWith(`${API_PREFIX}/`) && request.method !== 'OPTIONS') {
       ctx.say(
         `backend ${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+        reply.statusCode,
       );
     }
   });

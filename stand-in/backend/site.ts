@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { avatarOf } from '../fixtures/comments';
-import { wallClock } from '../fixtures/random';
+import { wallClock } from '../clock';
 import { isRecord } from '../http-util';
 import { WP_PREFIX } from './paths';
 
@@ -86,7 +86,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: StandInContext): v
       author,
       avatarOf(author),
       asCommentHtml(body['comment_content'] as string),
-      wallClock(new Date()),
+      wallClock(ctx.clock.now()),
     );
     return { status: 'ok', comment_id: id };
   });

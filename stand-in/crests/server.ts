@@ -84,7 +84,7 @@ export function buildCrestServer(ctx: StandInContext): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    ctx.say(`crests  ${request.method} ${request.url} ${reply.statusCode}`);
+    ctx.say(`crests  ${request.method} ${request.url} ${reply.statusCode}`, reply.statusCode);
   });
   return app;
 }

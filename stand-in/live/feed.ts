@@ -27,8 +27,13 @@ const EVERY = 4;
  * minute reached, with the goals and the whistles. A match with hand-written entries keeps them
  * once it is over or still to come.
  */
-export function liveFeed(seed: CoverageSeed, now: Date, written?: LiveEventSeed): LiveEventSeed {
-  const at = coverageAt(seed, now);
+export function liveFeed(
+  seed: CoverageSeed,
+  now: Date,
+  written?: LiveEventSeed,
+  seededAt: Date = now,
+): LiveEventSeed {
+  const at = coverageAt(seed, now, seededAt);
   const state = at.stato === 1 ? 'prossima' : at.stato === 11 ? 'finita' : 'in corso';
   const base = {
     id: seed.id,

@@ -130,7 +130,9 @@ export function buildLiveServer(ctx: StandInContext): FastifyInstance {
     const data = id === null ? undefined : (event.get(id) as string | undefined);
     if (data === undefined && coverage === undefined) return reply.code(404).send({ error: 'no such event' });
     const written = data === undefined ? undefined : (JSON.parse(data) as LiveEventSeed);
-    const seed = coverage ? liveFeed(coverage, new Date(), written) : (written as LiveEventSeed);
+    const seed = coverage
+      ? liveFeed(coverage, ctx.clock.now(), written, ctx.state.seededAt)
+      : (written as LiveEventSeed);
     reply.header('Cache-Control', 'no-store');
     return {
       ...seed,
@@ -140,7 +142,7 @@ export function buildLiveServer(ctx: StandInContext): FastifyInstance {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    ctx.say(`live    ${request.method} ${request.url} ${reply.statusCode}`);
+    ctx.say(`live    ${request.method} ${request.url} ${reply.statusCode}`, reply.statusCode);
   });
   return app;
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { windowBound } from '../backend/directs';
-import { COVERAGES, coverageAt } from '../fixtures/live';
+import { dayAt, wallClock, wallTimeOf } from '../clock';
+import { COVERAGES, LIVE_CYCLE, coverageAt } from '../fixtures/live';
 import { liveFeed } from '../live/feed';
 import { startForTest, type TestStandIn } from './helpers';
 
@@ -21,9 +22,9 @@ interface DirectPage {
   total: number;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const day = (date: Date) => `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
-const wall = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** The club's calendar day of an instant, as the windows write it (20261223) and as dates do. */
+const wall = (date: Date) => wallClock(date).slice(0, 10);
+const day = (date: Date) => wall(date).replaceAll('-', '');
 
 describe('live coverages, the table and the live page', () => {
   let standIn: TestStandIn;
@@ -65,8 +66,7 @@ describe('live coverages, the table and the live page', () => {
   });
 
   it('pages the past newest first, up to yesterday, with and without scores', async () => {
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
+    const yesterday = dayAt(wallTimeOf(new Date()), -1);
     const route = (page: number) => `directs/load/date/19000101/${day(yesterday)}%20235959/${page}/6/d`;
     const first = await get<DirectPage>(route(1));
     assert.ok(first.total >= 25);
@@ -141,16 +141,23 @@ describe('live coverages, the table and the live page', () => {
     }
     assert.equal((await fetch(`${standIn.urls.live}/events/9999`)).status, 404);
 
+    // Seeded at noon, the match has been played for its minutes then; its clock runs on from
+    // there, and after a whole cycle it starts over.
     const live = COVERAGES.find((c) => c.phase === 'live')!;
-    const base = new Date(2026, 11, 23, 12, 0);
-    const start = coverageAt(live, base).kickOff.getTime();
-    const at = (minutes: number) => new Date(start + minutes * 60_000);
-    const early = liveFeed(live, at(10));
-    const later = liveFeed(live, at(20));
+    const seededAt = new Date('2026-12-23T11:00:00Z');
+    const at = (minutes: number) => new Date(seededAt.getTime() + minutes * 60_000);
+    const feed = (minutes: number) => liveFeed(live, at(minutes), undefined, seededAt);
+    assert.equal(
+      coverageAt(live, seededAt, seededAt).kickOff.getTime(),
+      at(-('playedFor' in live.kickOff ? live.kickOff.playedFor : NaN)).getTime(),
+    );
+    const early = feed(0);
+    const later = feed(10);
     assert.equal(early.state, 'in corso');
     assert.ok(later.entries.length > early.entries.length);
-    const goals = (feed: typeof early) => (feed.homeScore ?? 0) + (feed.awayScore ?? 0);
-    assert.ok(goals(liveFeed(live, at(100))) >= goals(early));
+    const goals = (f: typeof early) => (f.homeScore ?? 0) + (f.awayScore ?? 0);
+    assert.ok(goals(later) >= goals(early));
+    assert.equal(feed(LIVE_CYCLE).entries.length, early.entries.length);
   });
 
   it('answers "checkdomain" only for the allowed portals', async () => {
