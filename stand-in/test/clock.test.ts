@@ -43,11 +43,7 @@ describe("the club's clock", () => {
 describe('the stand-in a few minutes after midnight', () => {
   let standIn: TestStandIn;
   let token: string;
-  const get = async <T>(route: string) => {
-    const answer = await standIn.api(route, { token });
-    assert.equal(answer.status, 200, route);
-    return (await answer.json()) as T;
-  };
+  const get = <T>(route: string) => standIn.read<T>(route, token);
 
   before(async () => {
     standIn = await startForTest({

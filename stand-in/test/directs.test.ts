@@ -29,11 +29,7 @@ const day = (date: Date) => wall(date).replaceAll('-', '');
 describe('live coverages, the table and the live page', () => {
   let standIn: TestStandIn;
   let token: string;
-  const get = async <T>(route: string) => {
-    const answer = await standIn.api(route, { token });
-    assert.equal(answer.status, 200, route);
-    return (await answer.json()) as T;
-  };
+  const get = <T>(route: string) => standIn.read<T>(route, token);
 
   before(async () => {
     standIn = await startForTest({ renewEvery: 0 });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,8 @@ export interface TestStandIn extends StandInHandle {
   /** A request to a control route. */
   control(route: string, method?: string, body?: unknown): Promise<Response>;
   handshake(body?: Record<string, string>): Promise<string>;
+  /** A backend read with the token that must answer 200, and its JSON. */
+  read<T>(route: string, token: string): Promise<T>;
 }
 
 /** A stand-in on free ports with a data folder of its own, removed again on close. */
@@ -48,6 +51,11 @@ export async function startForTest(overrides: Partial<StandInOptions> = {}): Pro
         token: string;
       };
       return answer.token;
+    },
+    async read<T>(route: string, token: string) {
+      const answer = await api(route, { token });
+      assert.equal(answer.status, 200, route);
+      return (await answer.json()) as T;
     },
     async close() {
       await handle.close();
