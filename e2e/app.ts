@@ -8,9 +8,12 @@ export function isPhone(testInfo: TestInfo): boolean {
   return testInfo.project.name === 'phone';
 }
 
-/** Opens the app at `path` and waits until the start-up has let the first screen in. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
+/**
+ * Opens the app at `path` and waits until the start-up has let the first screen in. A test that
+ * holds pictures back waits only for the document to arrive (`commit`), as `load` waits for them.
+ */
+export async function openApp(page: Page, path = '/', waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
+  await page.goto(path, { waitUntil });
   await expect(page.locator('#splash')).toBeHidden({ timeout: START_UP_LIMIT_MS });
 }
 

@@ -51,14 +51,21 @@ async function serveManyPages(page: Page): Promise<void> {
   });
 }
 
-/** Pictures of the news and of the banners arrive PICTURE_DELAY_MS late. */
-async function holdPictures(page: Page): Promise<void> {
+/**
+ * Pictures of the news and of the banners are held back until the test lets them through (so
+ * that a slow start-up cannot outlast the hold), then arrive PICTURE_DELAY_MS late.
+ */
+async function holdPictures(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   const late = async (route: { continue(): Promise<void> }) => {
+    await released;
     await new Promise((resolve) => setTimeout(resolve, PICTURE_DELAY_MS));
     await route.continue().catch(() => undefined); // the page may be gone by then
   };
   await page.route('**/uploads/news-*.svg', late);
   await page.route('**/www/images/banner-*.svg', late);
+  return release;
 }
 
 /** Before the app: the shortened next-page delay and a record of every layout shift. */
@@ -113,19 +120,20 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
 }, testInfo) => {
   test.setTimeout(180_000);
   await serveManyPages(page);
-  await holdPictures(page);
+  const releasePictures = await holdPictures(page);
   await instrument(page);
   const home = listParts(page, 'app-home');
   const pictures = home.shown.locator('ion-card.lead img, .top-slot img, .news-list img');
 
   // The first page with its banners laid out while every picture is still on its way.
-  await openApp(page);
+  await openApp(page, '/', 'commit');
   await expect(home.rows).toHaveCount(PAGE_SIZE - 1);
   await expect(home.topSlot.locator('img')).toHaveCount(1);
   await expect(home.lowerSlots.locator('img')).toHaveCount(1);
   expect(await allLoaded(pictures), 'pictures in view still held back').toBe(false);
   const laidOut = await now(page);
   const startUpShift = totalShift(await shiftsBetween(page, 0, laidOut));
+  releasePictures();
   await expect.poll(() => allLoaded(pictures), { timeout: PICTURE_DELAY_MS * 4 }).toBe(true);
   await page.waitForTimeout(200);
   const firstPictures = await shiftsBetween(page, laidOut, await now(page));
