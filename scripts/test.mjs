@@ -9,6 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['stand-in tests', 'node', ['--import', 'tsx', '--test', 'stand-in/test/']],
+  ['contract check tests', 'node', ['--import', 'tsx', '--test', 'contract/test/contract.test.ts']],
   ['demo build', process.execPath, ['scripts/build.mjs', '--configuration', 'demo']],
   // The production build goes to its own folder: dist/app keeps the demo build that the
   // browser tests are served.

@@ -24,6 +24,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, catchError, concat, defer, map, of, switchMap, tap } from 'rxjs';
 import { APP_CONFIG } from '../../environments/app-configuration';
 import {
+  ADV_PAGES,
   Adv,
   AdvZone,
   ReviveBanner,
@@ -39,7 +40,7 @@ import { describeFailure } from '../core/failure';
 /** Lower banners fetched, one after another, from the zone of entry 1. */
 export const LOWER_BANNER_REQUESTS = 4;
 /** The zone list of the frame slots is always the one of page 0. */
-export const FRAME_SLOTS_PAGE = 0;
+export const FRAME_SLOTS_PAGE = ADV_PAGES.lists;
 
 export interface DeliveryBanners {
   /** The top banner, from entry 0 of the zone list. */

@@ -27,6 +27,9 @@ export interface ReviveBanner {
   deliveryLg?: string;
 }
 
+/** The kinds of screen whose zone lists `adv/<page>` gives: Home and the category lists, and the article. */
+export const ADV_PAGES = { lists: 0, article: 1 } as const;
+
 /** Cache-busters are whole numbers below this bound: at most ten decimal digits. */
 export const ADV_RANDOM_BOUND = 10_000_000_000;
 
