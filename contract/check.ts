@@ -119,6 +119,12 @@ type Reader<A, T> = (answer: A) => Verdict<T>;
 
 const SITE_MENU = 'zado/wp-json/spx-api/v1/menu';
 
+/** What the app makes of a refusal of the backend. */
+const STATUS_MEANING: Record<number, string> = {
+  401: ' (not authorised: the app opens Home or shows "Login failed")',
+  403: ' (the session token of the handshake was refused: the app shakes hands again)',
+};
+
 /** The beginning of an answer, for a message. */
 function snippet(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
@@ -378,7 +384,8 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     if (exchange.failure) verdict = issue(exchange.failure.message);
     else if (exchange.status! < 200 || exchange.status! >= 300) {
       const text = snippet(exchange.text);
-      verdict = issue(`status ${exchange.status}${text ? `: ${text}` : ''}`);
+      const meaning = service === 'backend' ? (STATUS_MEANING[exchange.status!] ?? '') : '';
+      verdict = issue(`status ${exchange.status}${meaning}${text ? `: ${text}` : ''}`);
     } else {
       try {
         verdict = read(exchange);

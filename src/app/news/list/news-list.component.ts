@@ -195,7 +195,9 @@ export class NewsListComponent implements OnInit {
     // Home's first page may be on its way already: start-up sent for it with the handshake's answer.
     this.loadPage(1, this.firstNewsPage.take(screen.category, this.items_per_page()));
     // The ads of a screen are fetched once, after its news have been asked for.
-    if (screen.ads === 'banners') this.banners.set(this.advService.loadDeliveryBanners(ADV_PAGES.lists, this.destroyRef));
+    if (screen.ads === 'banners') {
+      this.banners.set(this.advService.loadDeliveryBanners(ADV_PAGES.lists, this.destroyRef));
+    }
     if (screen.ads === 'frames' || screen.ads === 'upper-frame') {
       this.frames.set(this.advService.loadFrameSlots(this.destroyRef));
     }
