@@ -70,7 +70,7 @@ export interface Row {
   /** The HTTP status; null when no answer came or the route was not asked for. */
   status: number | null;
   ms: number | null;
-  /** Every issue is fixed and the route was asked for, or was rightly not asked for. */
+  /** No issue: the answer is what the app reads, or there was nothing to follow to the route. */
   ok: boolean;
   /** What does not match what the app reads. */
   issues: string[];
@@ -102,8 +102,6 @@ export interface ContractOptions {
   live: string;
   /** Time-out of each request; the app's read time-out unless a test shortens it. */
   timeoutMs?: number;
-  /** The moment whose windows of coverages are read. */
-  now?: Date;
   /** Told before each request. */
   onProgress?: (step: { index: number; service: Service; method: string; route: string }) => void;
 }
@@ -115,7 +113,7 @@ interface Verdict<T> {
   value?: T;
 }
 
-type Reader<A, T> = (answer: A) => Verdict<T>;
+type Reader<T> = (answer: unknown) => Verdict<T>;
 
 const SITE_MENU = 'zado/wp-json/spx-api/v1/menu';
 
@@ -153,9 +151,9 @@ function handshakeReader(answer: unknown): Verdict<string> {
   const users = answer['user'];
   if (users !== undefined && users !== null) {
     if (!Array.isArray(users)) issues.push(`user: wrong type (${jsonKind(users)})`);
-    else if (users.length > 0 && !isRecord(users[0]))
+    else if (users.length > 0 && !isRecord(users[0])) {
       issues.push(`user[0]: not a record (${jsonKind(users[0])})`);
-    else if (users.length > 0 && typeof (users[0] as JsonRecord)['topicbag'] !== 'string') {
+    } else if (users.length > 0 && typeof (users[0] as JsonRecord)['topicbag'] !== 'string') {
       issues.push(`user[0].topicbag: ${jsonKind((users[0] as JsonRecord)['topicbag'])}, text expected`);
     }
   }
@@ -186,8 +184,9 @@ function menuReader(answer: unknown): Verdict<CategoryName[]> {
 
 function categoryReader(answer: unknown): Verdict<CategoryName[]> {
   const names = categoryListNames(answer);
-  if (names === null)
+  if (names === null) {
     return issue(`no result list (${jsonKind(isRecord(answer) ? answer['result'] : answer)})`);
+  }
   const result = (answer as JsonRecord)['result'] as unknown[];
   const issues = listIssues(result, 'result', { read: categoryListName, sameFields: false });
   if (result.length === 0) issues.push('result: empty list: the lists show no category names');
@@ -305,7 +304,7 @@ function tableReader(answer: unknown): Verdict<void> {
   return { issues };
 }
 
-function openVotesReader(what: string): Reader<unknown, OpenVote> {
+function openVotesReader(what: string): Reader<OpenVote> {
   return (answer) => {
     const reading = readOpenVotes(answer);
     if (reading.kind === 'none') return { issues: [], notes: [`no open ${what}`] };
@@ -374,7 +373,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     service: Service,
     method: 'GET' | 'POST',
     route: string,
-    read: (exchange: Exchange) => Verdict<T>,
+    judge: (exchange: Exchange) => Verdict<T>,
     body?: unknown,
   ): Promise<{ row: Row; exchange: Exchange; value?: T }> {
     const url = service === 'live' ? `${bases.live}${route}` : `${bases[service]}/${route}`;
@@ -388,7 +387,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
       verdict = issue(`status ${exchange.status}${meaning}${text ? `: ${text}` : ''}`);
     } else {
       try {
-        verdict = read(exchange);
+        verdict = judge(exchange);
       } catch (error) {
         verdict = issue(error instanceof Error ? error.message : String(error));
       }
@@ -410,7 +409,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
   }
 
   /** A backend route answered in JSON and read by `reader`. */
-  const read = <T>(method: 'GET' | 'POST', route: string, reader: Reader<unknown, T>, body?: unknown) =>
+  const read = <T>(method: 'GET' | 'POST', route: string, reader: Reader<T>, body?: unknown) =>
     check(
       'backend',
       method,
@@ -485,7 +484,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     for (const zone of zones.value ?? []) {
       if (!hasZone(zone)) continue;
       const address = deliveryScriptAddress('', zone.adv_zone_id, zone.random ?? drawAdvRandom());
-      if (!deliveries.has(address)) deliveries.add(address);
+      deliveries.add(address);
     }
   }
   for (const address of deliveries) {
@@ -493,7 +492,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
   }
 
   // Dirette's two lists, then the live page of one coverage.
-  const now = options.now ?? new Date();
+  const now = new Date();
   const coverages: DirectRecord[] = [];
   const lists = [
     { window: currentWindow(now), size: CURRENT_PAGE_SIZE, order: 'a' as const },
