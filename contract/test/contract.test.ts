@@ -41,8 +41,7 @@ describe('contract check against the stand-in', () => {
   });
 
   before(async () => {
-    // A replaced token stops working at once: a check that kept the old one would be refused.
-    standIn = await startForTest({ timeoutHoldMs: 5_000, tokenGraceMs: 0 });
+    standIn = await startForTest({ timeoutHoldMs: 5_000 });
   });
   after(() => standIn.close());
   beforeEach(async () => {
@@ -110,9 +109,8 @@ describe('contract check against the stand-in', () => {
     }
   });
 
-  it('follows the open rating vote to its people, and a token renewed on every answer', async () => {
+  it('follows the open rating vote to its people', async () => {
     await standIn.control('votes', 'POST', { sondaggi: [{ post_id: 31, post_title: 'Marenza - Valdora' }] });
-    await standIn.control('renew', 'POST', { every: 1 });
     const report = await runContract(options());
     othersOk(report);
     assert.equal(row(report, 'sondaggi/31').status, 200);
@@ -316,6 +314,27 @@ describe('contract check against the stand-in', () => {
     assert.equal(failed.code, EXIT.mismatch);
     assert.match(failed.stdout, /^GET scores\/6 +500 +\d+ +status 500/m);
     assert.match(failed.stdout, /routes: \d+ ok, 1 not matching/);
+  });
+});
+
+describe('contract check against a backend that renews its token on every answer', () => {
+  it('carries each renewed token on, as the app does', async () => {
+    // A replaced token stops working at once: a check that kept the old one would be refused.
+    const standIn = await startForTest({ renewEvery: 1, tokenGraceMs: 0 });
+    try {
+      const report = await runContract({
+        base: standIn.urls.api,
+        adv: standIn.urls.adv,
+        live: standIn.urls.live,
+      });
+      othersOk(report);
+      assert.equal(
+        report.rows.filter((r) => r.status === 200).length,
+        report.rows.filter((r) => !r.skipped).length,
+      );
+    } finally {
+      await standIn.close();
+    }
   });
 });
 
