@@ -10,6 +10,7 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['stand-in tests', 'node', ['--import', 'tsx', '--test', 'stand-in/test/']],
   ['script tests', 'node', ['--test', 'scripts/build-output.test.mjs']],
+  ['contract check tests', 'node', ['--import', 'tsx', '--test', 'contract/test/contract.test.ts']],
   ['demo build', process.execPath, ['scripts/build.mjs', '--configuration', 'demo']],
   // The production build goes to its own folder: dist/app keeps the demo build that the
   // browser tests are served.

@@ -20,7 +20,7 @@ import { CategoryProvider } from './menu/category.provider';
 import { CategoryNames } from './menu/category-names';
 import { Device } from './core/platform/device';
 import { LocalStore } from './core/platform/local-store';
-import { isRecord, nonEmptyText } from './core/json';
+import { isRecord } from './core/json';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './menu/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
@@ -32,9 +32,10 @@ import { Overlays } from './core/overlays';
 import { loadFonts } from './ui/fonts';
 import { opensHome } from './start-address';
 import { handshakeBody } from './core/api/head-start';
+import { APP_VERSION, backendVersion, handshakeToken, handshakeTopicbag } from './handshake';
 
-/** The app's version text: build date, then major.minor.patch. */
-export const APP_VERSION = '20190930 1.0.0';
+export { APP_VERSION } from './handshake';
+
 /** Pause between a failed handshake and the next attempt. */
 export const HANDSHAKE_RETRY_MS = 1500;
 /** How long the retry toasts stay. */
@@ -46,27 +47,6 @@ export const RETRY_TOAST_MS = 2000;
 export const PUSH_TOKEN_WAIT_MS = 10000;
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
-
-/** The backend's version text from a handshake answer; null when the answer has none. */
-export function backendVersion(answer: unknown): string | null {
-  if (!isRecord(answer) || !Array.isArray(answer['ver']) || !isRecord(answer['ver'][0])) return null;
-  const ver = answer['ver'][0];
-  const parts = ['date', 'num', 'pri', 'sec'].map((key) => ver[key]);
-  if (
-    !parts.every((part) => typeof part === 'string' || (typeof part === 'number' && Number.isFinite(part)))
-  ) {
-    return null;
-  }
-  const [date, num, pri, sec] = parts.map(String);
-  return `${date} ${num}.${pri}.${sec}`;
-}
-
-/** The stored topic choice of a handshake answer: the first user's, or "null" for none. */
-export function handshakeTopicbag(answer: Record<string, unknown>): string {
-  const users = answer['user'];
-  const first: unknown = Array.isArray(users) ? users[0] : undefined;
-  return isRecord(first) && typeof first['topicbag'] === 'string' ? first['topicbag'] : 'null';
-}
 
 @Component({
   selector: 'app-root',
@@ -235,9 +215,8 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** Applies a handshake answer; false when it carries no session token. */
   private handshakeAnswered(answer: unknown): boolean {
-    if (!isRecord(answer)) return false;
-    const token = nonEmptyText(answer['token']);
-    if (token === null) return false;
+    const token = handshakeToken(answer);
+    if (token === null || !isRecord(answer)) return false;
     const version = backendVersion(answer);
     if (version !== null && version !== this.appVersion) void this.newVersionAlert();
     this.store.set('token', token);

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
-import { ADV_RANDOM_BOUND, drawAdvRandom, lowerSlotBefore, toAdvZone } from './adv';
-import { parseDeliveryScript } from './adv.service';
+import { ADV_RANDOM_BOUND, drawAdvRandom, lowerSlotBefore, parseDeliveryScript, toAdvZone } from './adv';
 
 /** Attribute escaping as the ad server writes its markup. */
 const attr = (value: string) =>

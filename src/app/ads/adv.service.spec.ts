@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TEST_CONFIG } from '../core/test-config.testing';
-import { ReviveBanner } from './adv';
+import { ReviveBanner, parseDeliveryScript } from './adv';
 import { READ_TIMEOUT_MS } from '../core/api/api';
-import { AdvService, LOWER_BANNER_REQUESTS, parseDeliveryScript } from './adv.service';
+import { AdvService, LOWER_BANNER_REQUESTS } from './adv.service';
 import { backendTestingProviders } from '../core/api/backend.testing';
 
 const BACKEND = TEST_CONFIG.SERVER_API_PATH;

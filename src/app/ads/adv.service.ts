@@ -21,17 +21,26 @@
  */
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { decodeHTMLAttribute } from 'entities';
 import { EMPTY, Observable, catchError, concat, defer, map, of, switchMap, tap } from 'rxjs';
 import { APP_CONFIG } from '../../environments/app-configuration';
-import { Adv, AdvZone, ReviveBanner, deliveryScriptAddress, drawAdvRandom, hasZone, toAdvZone } from './adv';
+import {
+  ADV_PAGES,
+  Adv,
+  AdvZone,
+  ReviveBanner,
+  deliveryScriptAddress,
+  drawAdvRandom,
+  hasZone,
+  parseDeliveryScript,
+  toAdvZoneList,
+} from './adv';
 import { Api } from '../core/api/api';
 import { describeFailure } from '../core/failure';
 
 /** Lower banners fetched, one after another, from the zone of entry 1. */
 export const LOWER_BANNER_REQUESTS = 4;
 /** The zone list of the frame slots is always the one of page 0. */
-export const FRAME_SLOTS_PAGE = 0;
+export const FRAME_SLOTS_PAGE = ADV_PAGES.lists;
 
 export interface DeliveryBanners {
   /** The top banner, from entry 0 of the zone list. */
@@ -47,45 +56,6 @@ export interface FrameSlots {
   advDn: Signal<Adv>;
 }
 
-/** The quote of the markup inside a delivery script: a backslash and an apostrophe. */
-const QUOTE = "\\'";
-const SOURCE = 'src=';
-
-/** The text between the first and second quote (to the end when there is only one). */
-function firstQuoted(text: string): string | undefined {
-  const pieces = text.split(QUOTE);
-  if (pieces.length < 2) return undefined;
-  // The markup's attribute values are HTML-escaped (`&amp;` between parameters).
-  return decodeHTMLAttribute(pieces[1]) || undefined;
-}
-
-function withoutAbsent(banner: ReviveBanner): ReviveBanner {
-  return Object.fromEntries(Object.entries(banner).filter(([, v]) => v !== undefined)) as ReviveBanner;
-}
-
-/**
- * Takes the click address, the image and the beacon out of a delivery-script answer: the link's
- * target is the first quoted value of the whole text, the image and the beacon the first quoted
- * values after the first and the second `src=`. Null (and a console line) when the answer is not
- * text or holds fewer than two `src=`.
- */
-export function parseDeliveryScript(answer: unknown): ReviveBanner | null {
-  if (typeof answer !== 'string') {
-    console.warn('Ad server: the banner answer is not text');
-    return null;
-  }
-  const sources = answer.split(SOURCE);
-  if (sources.length < 3) {
-    console.warn('Ad server: no banner in the answer');
-    return null;
-  }
-  return withoutAbsent({
-    deliveryCk: firstQuoted(answer),
-    image: firstQuoted(sources[1]),
-    deliveryLg: firstQuoted(sources[2]),
-  });
-}
-
 /** The ad zones of the screens and the banners of the ad server; one for the whole app. */
 @Injectable({ providedIn: 'root' })
 export class AdvService {
@@ -94,12 +64,7 @@ export class AdvService {
 
   /** The zone list of a kind of screen (0: home and category lists, 1: article). */
   getAdvForPage(page: number): Observable<AdvZone[]> {
-    return this.api.get<unknown>(`adv/${page}`).pipe(
-      map((answer) => {
-        if (!Array.isArray(answer)) throw new Error('The zone list is not a list');
-        return answer.map(toAdvZone);
-      }),
-    );
+    return this.api.get<unknown>(`adv/${page}`).pipe(map(toAdvZoneList));
   }
 
   /** One delivery-script banner of zone `z` with cache-buster `r`; null on any failure, never an error. */

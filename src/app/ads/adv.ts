@@ -1,3 +1,4 @@
+import { decodeHTMLAttribute } from 'entities';
 import { isRecord } from '../core/json';
 
 /**
@@ -25,6 +26,9 @@ export interface ReviveBanner {
   /** Impression beacon; kept with the banner, never requested by the app. */
   deliveryLg?: string;
 }
+
+/** The kinds of screen whose zone lists `adv/<page>` gives: Home and the category lists, and the article. */
+export const ADV_PAGES = { lists: 0, article: 1 } as const;
 
 /** Cache-busters are whole numbers below this bound: at most ten decimal digits. */
 export const ADV_RANDOM_BOUND = 10_000_000_000;
@@ -58,6 +62,12 @@ export function toAdvZone(value: unknown): AdvZone {
   };
 }
 
+/** The zone list of an `adv/<page>` answer, entries in order; fails when the answer is not a list. */
+export function toAdvZoneList(answer: unknown): AdvZone[] {
+  if (!Array.isArray(answer)) throw new Error('The zone list is not a list');
+  return answer.map(toAdvZone);
+}
+
 /** Whether a zone entry names a zone that the ad server can be asked about. */
 export function hasZone(zone: AdvZone | undefined): zone is AdvZone {
   return zone !== undefined && zone.adv_zone_id !== '';
@@ -84,6 +94,54 @@ export function frameClickAddress(advServer: string, n: string, cb: string): str
 
 export function frameImageAddress(advServer: string, zoneId: string, cb: string, n: string): string {
   return `${advServer}/www/delivery/avw.php?zoneid=${zoneId}&cb=${cb}&n=${n}`;
+}
+
+/** The quote of the markup inside a delivery script: a backslash and an apostrophe. */
+const QUOTE = "\\'";
+const SOURCE = 'src=';
+
+/** The text between the first and second quote (to the end when there is only one). */
+function firstQuoted(text: string): string | undefined {
+  const pieces = text.split(QUOTE);
+  if (pieces.length < 2) return undefined;
+  // The markup's attribute values are HTML-escaped (`&amp;` between parameters).
+  return decodeHTMLAttribute(pieces[1]) || undefined;
+}
+
+function withoutAbsent(banner: ReviveBanner): ReviveBanner {
+  return Object.fromEntries(Object.entries(banner).filter(([, v]) => v !== undefined)) as ReviveBanner;
+}
+
+/** What a delivery-script answer gives: its banner, or why it holds none. */
+export type DeliveryScriptReading = { banner: ReviveBanner } | { failure: string };
+
+/**
+ * Takes the click address, the image and the beacon out of a delivery-script answer: the link's
+ * target is the first quoted value of the whole text, the image and the beacon the first quoted
+ * values after the first and the second `src=`. No banner when the answer is not text or holds
+ * fewer than two `src=`.
+ */
+export function readDeliveryScript(answer: unknown): DeliveryScriptReading {
+  if (typeof answer !== 'string') return { failure: 'the banner answer is not text' };
+  const sources = answer.split(SOURCE);
+  if (sources.length < 3) return { failure: 'no banner in the answer' };
+  return {
+    banner: withoutAbsent({
+      deliveryCk: firstQuoted(answer),
+      image: firstQuoted(sources[1]),
+      deliveryLg: firstQuoted(sources[2]),
+    }),
+  };
+}
+
+/** The banner of a delivery-script answer; null, and a console line, when it holds none. */
+export function parseDeliveryScript(answer: unknown): ReviveBanner | null {
+  const reading = readDeliveryScript(answer);
+  if ('failure' in reading) {
+    console.warn(`Ad server: ${reading.failure}`);
+    return null;
+  }
+  return reading.banner;
 }
 
 /**

@@ -3,17 +3,9 @@ import { Observable, map, throwError } from 'rxjs';
 import { Api } from '../core/api/api';
 import { withPathId } from '../core/api/path-id';
 import { DirectListResponse, toDirectListResponse } from './direct';
+import { DirectOrder, dateSegment, directsWindowPath } from './direct-record';
 
-/** "a": oldest kick-off first; "d": newest first. */
-export type DirectOrder = 'a' | 'd';
-
-/** yyyyMMdd, optionally followed by one space and HHmmss. */
-const DATE_PARAM = /^\d{8}( \d{6})?$/;
-
-/** A window date as it stands in the path, its space percent-encoded; null when it has another form. */
-function dateSegment(date: string): string | null {
-  return DATE_PARAM.test(date) ? date.replace(' ', '%20') : null;
-}
+export type { DirectOrder } from './direct-record';
 
 /** The club's live coverages, by kick-off window. Keeps no state. */
 @Injectable({ providedIn: 'root' })
@@ -41,7 +33,7 @@ export class DirectProvider {
         if (from === null || to === null) {
           return throwError(() => new Error(`Not a window date: ${JSON.stringify([start, end])}`));
         }
-        return read(`directs/load/date/${from}/${to}/${p}/${s}/${order}`);
+        return read(directsWindowPath(from, to, p, s, order));
       }),
     );
   }

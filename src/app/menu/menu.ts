@@ -48,28 +48,34 @@ export interface CategoryName {
  */
 export function menuCategories(answer: unknown): CategoryName[] | null {
   if (!Array.isArray(answer) || answer.length === 0) return null;
-  const categories: CategoryName[] = [];
-  for (const item of answer) {
-    if (!isRecord(item) || item['object'] !== 'category') continue;
-    const id = idText(item['object_id']);
-    const title = item['title'];
-    if (id === null || typeof title !== 'string') continue;
-    categories.push({ id, name: title });
-  }
-  return categories;
+  return answer.map(menuCategory).filter((category): category is CategoryName => category !== null);
+}
+
+/** Whether a menu item is a category row; other rows (pages, links) give no category. */
+export function isCategoryItem(item: unknown): boolean {
+  return isRecord(item) && item['object'] === 'category';
+}
+
+/** The category of a menu item; null for a row that is no category or lacks its id or title. */
+export function menuCategory(item: unknown): CategoryName | null {
+  if (!isRecord(item) || !isCategoryItem(item)) return null;
+  const id = idText(item['object_id']);
+  const title = item['title'];
+  return id !== null && typeof title === 'string' ? { id, name: title } : null;
 }
 
 /** The names of a category list answer; null when it has no `result` list. */
 export function categoryListNames(answer: unknown): CategoryName[] | null {
   if (!isRecord(answer) || !Array.isArray(answer['result'])) return null;
-  const names: CategoryName[] = [];
-  for (const record of answer['result']) {
-    if (!isRecord(record)) continue;
-    const id = idText(record['wp_category_id']);
-    const name = record['name'];
-    if (id !== null && typeof name === 'string') names.push({ id, name });
-  }
-  return names;
+  return answer['result'].map(categoryListName).filter((name): name is CategoryName => name !== null);
+}
+
+/** One record of the category list; null without an id or a name. */
+export function categoryListName(record: unknown): CategoryName | null {
+  if (!isRecord(record)) return null;
+  const id = idText(record['wp_category_id']);
+  const name = record['name'];
+  return id !== null && typeof name === 'string' ? { id, name } : null;
 }
 
 export function categoryKey(id: string | number): string {

@@ -2,10 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Api } from '../core/api/api';
 import { withPathId } from '../core/api/path-id';
-import { ClassificaResponse, toClassificaResponse } from './classifica';
+import { ClassificaResponse, ID_LEGA, toClassificaResponse } from './classifica';
 
-/** The club's league. */
-export const ID_LEGA = 6;
+export { ID_LEGA } from './classifica';
 
 /** The league table. Keeps no state. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,8 @@
 import { isRecord } from '../core/json';
-import { wholeNumber } from '../live/direct';
+import { wholeNumber } from '../live/direct-record';
+
+/** The club's league. */
+export const ID_LEGA = 6;
 
 /** One row of the league table as the backend sends it; numbers the backend left out are null. */
 export interface TeamScore {

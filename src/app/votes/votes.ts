@@ -121,20 +121,20 @@ function shownName(value: unknown): string | null {
 }
 
 /**
- * The usable players of one list of a squad answer, in order. An entry without a display name
- * or an identifier can be neither shown nor sent back, so it is left out; a list that is not a
- * list holds no one.
+ * One entry of a squad list; null for an entry without a display name or an identifier, which
+ * can be neither shown nor sent back.
  */
+export function toSquadPlayer(entry: unknown): SquadPlayer | null {
+  if (!isRecord(entry)) return null;
+  const title = shownName(entry['post_title']);
+  const name = shownName(entry['post_name']);
+  return title !== null && name !== null ? { post_title: title, post_name: name } : null;
+}
+
+/** The usable players of one list of a squad answer, in order; a list that is not a list holds no one. */
 function squadPlayers(value: unknown): SquadPlayer[] {
   if (!Array.isArray(value)) return [];
-  const players: SquadPlayer[] = [];
-  for (const entry of value) {
-    if (!isRecord(entry)) continue;
-    const title = shownName(entry['post_title']);
-    const name = shownName(entry['post_name']);
-    if (title !== null && name !== null) players.push({ post_title: title, post_name: name });
-  }
-  return players;
+  return value.map(toSquadPlayer).filter((player): player is SquadPlayer => player !== null);
 }
 
 /**
@@ -153,14 +153,15 @@ export function toFormationSquad(answer: unknown): FormationSquad | null {
  */
 export function toRatedPlayers(answer: unknown): RatedPlayer[] | null {
   if (!Array.isArray(answer)) return null;
-  const people: RatedPlayer[] = [];
-  for (const entry of answer) {
-    if (!isRecord(entry)) continue;
-    const title = shownName(entry['post_title']);
-    const ruolo = RUOLI.find((r) => r === entry['sp_ruolo']);
-    if (title !== null && ruolo !== undefined) people.push({ post_title: title, sp_ruolo: ruolo });
-  }
-  return people;
+  return answer.map(toRatedPlayer).filter((person): person is RatedPlayer => person !== null);
+}
+
+/** One person of a rating vote; null without a name or with a role outside the five. */
+export function toRatedPlayer(entry: unknown): RatedPlayer | null {
+  if (!isRecord(entry)) return null;
+  const title = shownName(entry['post_title']);
+  const ruolo = RUOLI.find((r) => r === entry['sp_ruolo']);
+  return title !== null && ruolo !== undefined ? { post_title: title, sp_ruolo: ruolo } : null;
 }
 
 /** Whether a ballot answer says the ballot was accepted. */

@@ -8,8 +8,8 @@ import {
 } from '@angular/common/http';
 import { Observable, from, mergeMap, of, throwError } from 'rxjs';
 import { HeadStartAnswer, noteAppRequest, takeAhead } from './head-start';
+import { decodeJsonText } from './wire';
 
-const XSSI_PREFIX = /^\)\]\}',?\n/;
 const NO_CONTENT = 204;
 
 /** The answer sent ahead as the HTTP client reports an answer of its own to a JSON request. */
@@ -29,9 +29,8 @@ export function answerEvent(
   let ok = status >= 200 && status < 300;
   let body: unknown = status === NO_CONTENT ? null : answer.text;
   if (typeof body === 'string') {
-    const text = body.replace(XSSI_PREFIX, '');
     try {
-      body = text !== '' ? JSON.parse(text) : null;
+      body = decodeJsonText(body);
     } catch (error) {
       if (ok) {
         ok = false;

@@ -1,4 +1,5 @@
 import { isRecord, nonEmptyText } from '../json';
+import { authorization, backendHeaders } from './wire';
 
 /**
  * The head start of a cold start in the browser: a small script that runs before the main one
@@ -44,11 +45,6 @@ type HeadStartWindow = BrowserWindow & { [HEAD_START_KEY]?: HeadStartRequest[]; 
 /** The body of a handshake: the platform names and the push token, in this order. */
 export function handshakeBody(platform: string | null, fcmtoken: string | null) {
   return { platform, fcmtoken };
-}
-
-/** The Authorization header the backend requests carry for a session token. */
-export function authorization(token: string | null): string | null {
-  return token ? `bearer ${token}` : null;
 }
 
 /** The session token of a handshake's answer; null for any other answer. */
@@ -102,9 +98,7 @@ export function sendAhead(
     xhr.ontimeout = failed;
     try {
       xhr.open(method, url);
-      if (auth !== null) xhr.setRequestHeader('Authorization', auth);
-      xhr.setRequestHeader('content-type', 'application/json');
-      xhr.setRequestHeader('Accept', 'application/json');
+      for (const [name, value] of backendHeaders(token, false)) xhr.setRequestHeader(name, value);
       xhr.send(body);
     } catch (failure) {
       failed(failure);

@@ -10,10 +10,10 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, catchError, tap, throwError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
-import { isRecord, nonEmptyText } from '../json';
+import { isRecord } from '../json';
 import { LocalStore } from '../platform/local-store';
 import { Overlays } from '../overlays';
-import { authorization } from './head-start';
+import { backendHeaders, isBackendAddress, renewedToken } from './wire';
 
 export const LOGIN_TOAST_MS = 2000;
 
@@ -30,7 +30,7 @@ export class InterceptorProvider implements HttpInterceptor {
   private readonly overlays = inject(Overlays);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const backend = request.url.startsWith(`${this.config.SERVER_API_PATH}/`);
+    const backend = isBackendAddress(request.url, this.config.SERVER_API_PATH);
     const outgoing = backend ? this.decorate(request) : request;
     return next.handle(outgoing).pipe(
       tap((event) => {
@@ -50,16 +50,16 @@ export class InterceptorProvider implements HttpInterceptor {
   private decorate(request: HttpRequest<unknown>): HttpRequest<unknown> {
     let headers = request.headers;
     // Read at send time, so later attempts of a read carry a token stored in the meantime.
-    const auth = authorization(this.store.get('token'));
-    if (auth !== null) headers = headers.set('Authorization', auth);
-    if (!headers.has('Content-Type')) headers = headers.set('content-type', 'application/json');
-    headers = headers.set('Accept', 'application/json');
+    const token = this.store.get('token');
+    for (const [name, value] of backendHeaders(token, headers.has('Content-Type'))) {
+      headers = headers.set(name, value);
+    }
     return request.clone({ headers });
   }
 
   private renewToken(body: unknown): void {
-    const renewed = isRecord(body) ? nonEmptyText(body['newt']) : null;
-    if (renewed !== null && renewed !== this.store.get('token')) this.store.set('token', renewed);
+    const renewed = renewedToken(body, this.store.get('token'));
+    if (renewed !== null) this.store.set('token', renewed);
   }
 
   private refused(error: HttpErrorResponse): void {

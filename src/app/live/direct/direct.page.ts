@@ -47,11 +47,10 @@ import {
   splitCurrent,
 } from '../direct';
 import { DirectProvider } from '../direct.provider';
+import { CURRENT_PAGE_SIZE, ITEMS_PER_PAGE, liveFrameAddress } from '../direct-record';
 
-/** Page size of the current and upcoming coverages. */
-export const CURRENT_PAGE_SIZE = 5;
-/** Page size of the past coverages. */
-export const ITEMS_PER_PAGE = 6;
+export { CURRENT_PAGE_SIZE, ITEMS_PER_PAGE, LIVE_PORTAL } from '../direct-record';
+
 /** Between a pull-to-refresh and the reload. */
 export const REFRESH_DELAY_MS = 2000;
 /** Between the infinite-scroll trigger and the next-page request. */
@@ -64,8 +63,6 @@ export const RETRY_TOAST_MS = 2000;
 export const CHECKDOMAIN_DELAY_MS = 500;
 /** The frame's height whenever a coverage is opened or closed, until the live page reports its own. */
 export const FRAME_START_HEIGHT = '80px';
-/** The name under which the live-coverage service knows this app. */
-export const LIVE_PORTAL = 'radizizizozor';
 
 /** Placeholder rows while the first answers are awaited: the next two, a screenful of past ones. */
 export const SKELETON_CURRENT_ROWS = 2;
@@ -192,7 +189,7 @@ export class DirectPage implements OnInit {
 
   /** The live page's address for an event id: the configured base, the portal fragment, the id. */
   frameAddress(id: string): string {
-    return `${this.liveBase}/#/diretta-portale;portale=${LIVE_PORTAL};idEvento=${id}`;
+    return liveFrameAddress(this.liveBase, id);
   }
 
   getNewDirects(): void {

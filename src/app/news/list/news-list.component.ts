@@ -25,7 +25,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { idText } from '../../core/json';
-import { Adv, lowerSlotBefore } from '../../ads/adv';
+import { ADV_PAGES, Adv, lowerSlotBefore } from '../../ads/adv';
 import { News, NewsListResponse } from '../news';
 import { CategoryNames } from '../../menu/category-names';
 import { NewsProvider } from '../news.provider';
@@ -195,7 +195,9 @@ export class NewsListComponent implements OnInit {
     // Home's first page may be on its way already: start-up sent for it with the handshake's answer.
     this.loadPage(1, this.firstNewsPage.take(screen.category, this.items_per_page()));
     // The ads of a screen are fetched once, after its news have been asked for.
-    if (screen.ads === 'banners') this.banners.set(this.advService.loadDeliveryBanners(0, this.destroyRef));
+    if (screen.ads === 'banners') {
+      this.banners.set(this.advService.loadDeliveryBanners(ADV_PAGES.lists, this.destroyRef));
+    }
     if (screen.ads === 'frames' || screen.ads === 'upper-frame') {
       this.frames.set(this.advService.loadFrameSlots(this.destroyRef));
     }

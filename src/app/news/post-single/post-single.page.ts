@@ -22,6 +22,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
+import { ADV_PAGES } from '../../ads/adv';
 import { AdvService } from '../../ads/adv.service';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { AppComponent } from '../../app';
@@ -52,7 +53,7 @@ import { replyPreview } from './reply-preview';
 /** Between a failed article or comments read and the next attempt. */
 export const ARTICLE_RETRY_MS = 1500;
 /** The zone list of the article screen. */
-export const ARTICLE_ADV_PAGE = 1;
+export const ARTICLE_ADV_PAGE = ADV_PAGES.article;
 /** The subject of every share. */
 export const SHARE_SUBJECT = 'SiamoLaMarenza-App';
 
