@@ -35,6 +35,9 @@ export default defineConfig({
     // tests too) has to get the pictures, not certificate errors on the console.
     ignoreHTTPSErrors: true,
     screenshot: 'only-on-failure',
+    // The app's service worker would answer for the network that the tests route and hold
+    // back; the tests of offline starts allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
       args: [

@@ -73,3 +73,23 @@ const page = html
   .replace('</head>', `${meta}</head>`)
   .replace(early, '<script src="$1" type="module" async>');
 fs.writeFileSync(path.join(browser, 'index.html'), page);
+
+// The service worker's list of the app's files carries their hashes: made again for the changed
+// index.html, or the worker would take the page for a broken download and keep nothing.
+if (fs.existsSync(path.join(browser, 'ngsw.json'))) {
+  const manifest = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', '@angular', 'service-worker', 'ngsw-config.js'),
+      // The tool takes the folder relative to where it runs.
+      path.relative(root, browser),
+      'ngsw-config.json',
+      '/',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (manifest.status !== 0) {
+    console.error('build: the service worker manifest could not be made');
+    process.exit(manifest.status ?? 1);
+  }
+}
