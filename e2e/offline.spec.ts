@@ -3,7 +3,8 @@ import { openApp } from './app';
 import { expect, test } from './fixtures';
 
 /** Requests that the browser could not send, and the app's lines on them: the connection is off. */
-const NO_CONNECTION = /net::ERR_INTERNET_DISCONNECTED|Failed to load resource|request failed .*: 0 Unknown Error/;
+const NO_CONNECTION =
+  /net::ERR_INTERNET_DISCONNECTED|Failed to load resource|request failed .*: 0 Unknown Error/;
 
 /** Whether the service worker has kept the page and every script and stylesheet it names. */
 async function appFilesKept(page: Page): Promise<boolean> {
