@@ -56,10 +56,14 @@ test('a news tapped on home opens its article: picture, date, headline, text, ba
   await expect(article.text).toContainText(shownText(news.excerpt).slice(0, 40));
   await expect(article.upperBanner).toBeVisible();
   await expect(article.lowerBanner).toHaveCount(1);
-  // The lower banner's box is 0.83 times as high as the column is wide: the screen on a phone.
-  const box = (await article.shown.locator('.lower-banner').boundingBox())!;
-  expect(box.height / box.width).toBeCloseTo(0.83, 2);
-  if (isPhone(testInfo)) expect(box.width).toBe(page.viewportSize()!.width);
+  // The lower banner is the zone's 300 × 250 rectangle: 0.83 times as high as it is wide, as
+  // wide as the card on a phone (e2e/layout.spec.ts checks its box on both windows).
+  await page.waitForFunction(
+    () => (document.querySelector('.lower-banner img') as HTMLImageElement | null)?.complete,
+  );
+  const box = (await article.lowerBanner.boundingBox())!;
+  expect(box.height / box.width).toBeCloseTo(250 / 300, 2);
+  if (isPhone(testInfo)) expect(box.width).toBeCloseTo((await article.card.boundingBox())!.width, 0);
   await expect(article.comment).toHaveText('Lascia un commento');
   await expect(article.comments).toHaveCount(comments.length);
   await expect(article.live).toHaveCount(0);
