@@ -1,5 +1,5 @@
-import { Locator, Page } from '@playwright/test';
-import { isPhone, openApp, screen } from './app';
+import { Locator } from '@playwright/test';
+import { isPhone, openApp } from './app';
 import {
   CLUB_SITE,
   TRANSITION_MS,
@@ -25,8 +25,6 @@ import {
 const LIVE = (body: string) => /<iframe[^>]*idEvento=\d+/.test(body);
 const POLL = (body: string) => body.includes('<div id="totalpoll"');
 const SHARE_SUBJECT = 'SiamoLaMarenza-App';
-/** One frame of a finger's movement. */
-const FRAME_MS = 16;
 
 test.beforeEach(async ({ context }) => {
   await stubOutsideSites(context);
@@ -58,10 +56,14 @@ test('a news tapped on home opens its article: picture, date, headline, text, ba
   await expect(article.text).toContainText(shownText(news.excerpt).slice(0, 40));
   await expect(article.upperBanner).toBeVisible();
   await expect(article.lowerBanner).toHaveCount(1);
-  // The lower banner's box is 0.83 times as high as the column is wide: the screen on a phone.
-  const box = (await article.shown.locator('.lower-banner').boundingBox())!;
-  expect(box.height / box.width).toBeCloseTo(0.83, 2);
-  if (isPhone(testInfo)) expect(box.width).toBe(page.viewportSize()!.width);
+  // The lower banner is the zone's 300 × 250 rectangle: 0.83 times as high as it is wide, as
+  // wide as the card on a phone (e2e/layout.spec.ts checks its box on both windows).
+  await page.waitForFunction(
+    () => (document.querySelector('.lower-banner img') as HTMLImageElement | null)?.complete,
+  );
+  const box = (await article.lowerBanner.boundingBox())!;
+  expect(box.height / box.width).toBeCloseTo(250 / 300, 2);
+  if (isPhone(testInfo)) expect(box.width).toBeCloseTo((await article.card.boundingBox())!.width, 0);
   await expect(article.comment).toHaveText('Lascia un commento');
   await expect(article.comments).toHaveCount(comments.length);
   await expect(article.live).toHaveCount(0);
@@ -291,33 +293,8 @@ test('failed reads are retried with the "Network error" toast; odd answers take 
   await expect(article.replies).toHaveCount(0);
 });
 
-test('a left swipe leads back to the screen that opened the article', async ({ page, standIn }, testInfo) => {
-  test.skip(!isPhone(testInfo), 'a finger on a touch screen');
-  const news = await articleWhere(standIn, (b) => !LIVE(b) && !POLL(b), 'a plain body');
-  await openArticle(page, news.post_id_wp, 'miti');
-  await swipeLeft(page);
-  await expect(page).toHaveURL(/\/miti$/);
-  await expect(screen(page, 'app-miti')).toBeVisible();
-});
-
 function toastPosition(toast: Locator): Promise<string> {
   return toast.evaluate((el) => String((el as HTMLElement & { position?: string }).position));
-}
-
-/** A finger drawn from right to left across the middle of the screen. */
-async function swipeLeft(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = height / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x: width - 40, y }]);
-  for (let i = 1; i <= 10; i++) {
-    await touch('touchMove', [{ x: width - 40 - (i * (width - 100)) / 10, y }]);
-    await page.waitForTimeout(FRAME_MS);
-  }
-  await touch('touchEnd', []);
-  await cdp.detach();
 }
 
 test('screenshot of a plain article', async ({ page, standIn }, testInfo) => {

@@ -1,7 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { openApp, screen } from './app';
 import { StandIn, expect, test } from './fixtures';
+import { saveScreen } from './article';
 import { backendCalls, pullToRefresh, scrollToBottom, shownText } from './lists';
+import { pressPhoneBack } from './touch';
 
 /** The live page of the stand-in, on its own origin. */
 const LIVE_PAGE = 'http://127.0.0.1:8102';
@@ -304,5 +306,123 @@ test.describe('Dirette, looked at', () => {
     await p.inCorso.first().click();
     await expect.poll(async () => (await frameHeights(p.frame)).shown).toBeGreaterThan(200);
     await page.screenshot({ path: testInfo.outputPath('diretta.png') });
+  });
+});
+
+test.describe('Dirette, back to the lists', () => {
+  const scrollTop = (content: Locator) =>
+    content.evaluate(
+      async (el) =>
+        (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollTop,
+    );
+  const scrollBy = (content: Locator, dy: number) =>
+    content.evaluate(
+      (el, by) =>
+        (
+          el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
+        ).scrollByPoint(0, by, 0),
+      dy,
+    );
+
+  test('past pages stand newest first in page order, also when page 2 answers after page 3', async ({
+    page,
+    standIn,
+  }) => {
+    const p = parts(page);
+    const { current, past, w } = await backendLists(standIn);
+    const pages: DirectPage[] = [past];
+    for (let n = 2; n <= Math.ceil(past.total / 6); n++)
+      pages.push((await standIn.backendGet(w.past(n))) as DirectPage);
+    expect(pages.length, 'the stand-in has three pages of past coverages or more').toBeGreaterThanOrEqual(3);
+    const finished = current.result.filter((d) => d.stato === 11);
+    // Titles repeat over the seasons: a row is its title and its kick-off.
+    const names = (records: Direct[]) =>
+      records.map(
+        (d) =>
+          `${shownText(d.title)} ${d.data_match.replace(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}).*$/, '$3/$2/$1 $4')}`,
+      );
+    const shownRows = async () =>
+      await p.precedenti
+        .locator('ion-label')
+        .evaluateAll((labels) =>
+          labels.map(
+            (l) =>
+              `${l.querySelector('.title')?.textContent?.trim()} ${l.querySelector('.date')?.textContent?.trim()}`,
+          ),
+        );
+    const newestFirst = names([...finished, ...pages.flatMap((onePage) => onePage.result)]);
+    const [first, second] = [names(pages[0]!.result), names(pages[1]!.result)];
+    // Page 2 is slow: page 3, asked for after it, answers first.
+    await standIn.fault({ service: 'backend', path: w.past(2), latencyMs: 5000, count: 1 });
+    await openApp(page, '/direct');
+    await expect(p.precedenti).toHaveCount(finished.length + first.length);
+
+    await scrollToBottom(p.content);
+    // Page 2 is asked for a second after the spinner fired, and the spinner released with it.
+    await page.waitForTimeout(1300);
+    await scrollBy(p.content, -300);
+    await scrollToBottom(p.content);
+    await expect
+      .poll(() => p.precedenti.count(), { message: 'a later page has come before page 2' })
+      .toBeGreaterThan(finished.length + first.length);
+    const early = await shownRows();
+    expect(
+      early.some((title) => second.includes(title)),
+      'page 2 is still on its way',
+    ).toBe(false);
+    await expect
+      .poll(shownRows, { message: 'page 2 has come', timeout: 10_000 })
+      .toEqual(expect.arrayContaining(second));
+    const shown = await shownRows();
+    expect(shown.length).toBeGreaterThanOrEqual(finished.length + first.length + second.length);
+    expect(shown, 'every page in its place, newest first').toEqual(newestFirst.slice(0, shown.length));
+  });
+
+  test('closing a coverage brings the lists back where the fan left them; the back button closes it first', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    void standIn;
+    await openApp(page, '/direct');
+    const p = parts(page);
+    await expect(p.precedenti.first()).toBeVisible();
+    // A second page, so that the lists are longer than any window.
+    await scrollToBottom(p.content);
+    await expect(p.precedenti).not.toHaveCount(await p.precedenti.count());
+    await p.content.evaluate((el) =>
+      (el as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(
+        0,
+        420,
+        0,
+      ),
+    );
+    const left = await scrollTop(p.content);
+    expect(left).toBeGreaterThan(300);
+    const row = p.precedenti.nth(6);
+    const rowTitle = (await row.locator('.title').textContent())!.trim();
+    const rowAt = (await row.boundingBox())!.y;
+
+    for (const close of ['tutte le dirette', 'back button'] as const) {
+      await row.click();
+      await expect(p.frame).toBeVisible();
+      expect(await scrollTop(p.content), 'the coverage is shown from its start').toBe(0);
+      if (close === 'tutte le dirette') await p.close.click();
+      else await pressPhoneBack(page);
+      await expect(p.frame).toHaveCount(0);
+      await expect(page).toHaveURL(/\/direct$/);
+      await expect.poll(() => scrollTop(p.content), { message: `after ${close}` }).toBeCloseTo(left, 0);
+      const again = p.precedenti.filter({ hasText: rowTitle });
+      expect((await again.boundingBox())!.y, `the tapped row where it was, after ${close}`).toBeCloseTo(
+        rowAt,
+        0,
+      );
+    }
+    await saveScreen(page, testInfo, 'dirette-after-closing');
+    // With no coverage open the press is not Dirette's: on a desktop nothing else takes it.
+    await pressPhoneBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/direct$/);
+    await expect(p.precedenti.first()).toBeAttached();
   });
 });

@@ -123,9 +123,24 @@ function bannerMotif(banner: BannerSeed): string {
   }
 }
 
-/** A 320×50 sponsor panel with the brand's motif, name and line. */
+/**
+ * A sponsor panel with the brand's motif, name and line: a strip (320×50) in one row, a taller
+ * banner (the 300×250 rectangle) with the motif large above the two lines of text.
+ */
 export function bannerPicture(banner: BannerSeed): string {
   const { width: w, height: h, ink } = banner;
+  if (h >= 2 * 50) {
+    const k = (h * 0.55) / 50;
+    return svg(
+      w,
+      h,
+      `<rect width="${w}" height="${h}" fill="${banner.background}"/>` +
+        `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" fill="none" stroke="rgba(255,255,255,0.4)" stroke-width="2"/>` +
+        `<g transform="translate(${w / 2 - 25 * k} ${h * 0.06}) scale(${k})">${bannerMotif(banner)}</g>` +
+        `<text x="${w / 2}" y="${h * 0.78}" text-anchor="middle" font-family="${FONT}" font-weight="800" font-size="24" fill="${ink}">${escapeXml(banner.brand)}</text>` +
+        `<text x="${w / 2}" y="${h * 0.9}" text-anchor="middle" font-family="${FONT}" font-size="13" fill="${ink}">${escapeXml(banner.tagline)}</text>`,
+    );
+  }
   return svg(
     w,
     h,

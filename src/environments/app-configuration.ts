@@ -20,6 +20,8 @@ export interface AppConfiguration {
    * from these, the live page, the ad server and the embed scripts' hosts.
    */
   readonly EMBED_FRAME_ORIGINS: readonly string[];
+  /** The club the app is for, as the league table names it: its row there stands out. */
+  readonly CLUB_NAME: string;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfiguration>('APP_CONFIG');

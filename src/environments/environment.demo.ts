@@ -10,4 +10,5 @@ export const environment: AppConfiguration = {
   INSTAGRAM_EMBED_SCRIPT: 'http://127.0.0.1:8100/embeds/instagram/it_IT/embeds.js',
   // The stand-in's embed scripts draw their posts in place; the maps of its articles stay Google's.
   EMBED_FRAME_ORIGINS: ['https://www.google.com'],
+  CLUB_NAME: 'Valdora',
 };

@@ -9,4 +9,5 @@ export const environment: AppConfiguration = {
   TWITTER_WIDGETS_SCRIPT: 'https://platform.twitter.com/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'https://platform.instagram.com/it_IT/embeds.js',
   EMBED_FRAME_ORIGINS: ['https://www.instagram.com', 'https://www.google.com'],
+  CLUB_NAME: 'Valdora',
 };

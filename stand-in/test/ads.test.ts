@@ -71,6 +71,25 @@ describe('ad server', () => {
     assert.equal((await fetch(parsed.image as string)).headers.get('content-type'), 'image/svg+xml');
   });
 
+  it('delivers the sizes real zones deliver: the strips above, the rectangle below the article', async () => {
+    for (const [zone, width, height] of [
+      [3, 320, 50],
+      [4, 320, 50],
+      [5, 320, 50],
+      [6, 300, 250],
+    ] as const) {
+      const markup = written(await (await fetch(`${delivery}/ajs.php?zoneid=${zone}&cb=1`)).text());
+      assert.match(
+        markup,
+        new RegExp(`<img src='[^']+' width='${width}' height='${height}'`),
+        `zone ${zone}`,
+      );
+      const image = /<img src='([^']+)'/.exec(markup)?.[1] as string;
+      const picture = await (await fetch(image)).text();
+      assert.match(picture, new RegExp(`viewBox="0 0 ${width} ${height}"`), `picture of zone ${zone}`);
+    }
+  });
+
   it('answers a zone without banner with the beacon alone', async () => {
     const markup = written(await (await fetch(`${delivery}/ajs.php?zoneid=99&cb=1`)).text());
     assert.doesNotMatch(markup, /<a /);

@@ -9,4 +9,5 @@ export const TEST_CONFIG: AppConfiguration = {
   TWITTER_WIDGETS_SCRIPT: 'https://embeds.test/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'https://embeds.test/it_IT/embeds.js',
   EMBED_FRAME_ORIGINS: ['https://frames.test'],
+  CLUB_NAME: 'Valdora',
 };

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { backendTestingProviders } from '../core/api/backend.testing';
 import { TEST_CONFIG } from '../core/test-config.testing';
-import { TeamScore, statsLine, toClassificaResponse } from './classifica';
+import { TeamScore, isOwnClub, statsLine, toClassificaResponse, toTeamScore } from './classifica';
 import { ClassificaProvider } from './classifica.provider';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
@@ -82,5 +82,19 @@ describe('ClassificaProvider', () => {
       .subscribe({ error: () => (failed = true) });
     expect(failed).toBe(true);
     http.expectNone(() => true);
+  });
+});
+
+describe('isOwnClub', () => {
+  const row = (description: string) => toTeamScore({ description })!;
+  it.each([
+    ['Valdora', 'Valdora', true],
+    [' <b>VALDORA</b>\n', 'Valdora', true],
+    ['Sant&#8217;Ilaria', 'Sant’Ilaria', true],
+    ['Valdora B', 'Valdora', false],
+    ['Marenza', 'Valdora', false],
+    ['', '', false],
+  ])('%j is the club %j: %s', (description, club, expected) => {
+    expect(isOwnClub(row(description), club)).toBe(expected);
   });
 });

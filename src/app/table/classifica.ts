@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import { isRecord } from '../core/json';
 import { wholeNumber } from '../live/direct-record';
 
@@ -64,4 +65,18 @@ export function statsLine(team: TeamScore): string {
   if (lm !== null) parts.push(`P: ${lm}`);
   if (gf !== null && gs !== null) parts.push(`R(${gf}:${gs})`);
   return parts.join(' ');
+}
+
+/** A name as a reader compares it: without tags and references, spaces and case. */
+function plainName(html: string): string {
+  return decodeHTML(html.replace(/<[^>]*>/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLocaleLowerCase('it');
+}
+
+/** Whether a row of the table is the club's own: its name read as text, whatever its markup. */
+export function isOwnClub(team: TeamScore, clubName: string): boolean {
+  const own = plainName(clubName);
+  return own !== '' && plainName(team.description) === own;
 }

@@ -1,4 +1,4 @@
-import { COMPOSER_LABEL } from '../dialog-names';
+import { COMPOSER_LABEL, CONTENT_OVERLAY_CLASS } from '../dialog-names';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -171,10 +171,13 @@ import { CommentoPage, CommentoResult } from '../commento/commento.page';
       align-items: center;
       justify-content: space-between;
     }
+    /* A finger's target of at least 44 × 44 px. */
     .rispondi {
+      min-width: 44px;
+      min-height: 44px;
       background: none;
       border: 0;
-      padding: 4px 0;
+      padding: 0;
       font: inherit;
       font-size: 0.85rem;
       font-weight: 600;
@@ -206,6 +209,7 @@ export class ModalRisposteCommentoPage {
     const modal = await this.modals.create({
       component: CommentoPage,
       componentProps: { post_id: this.post_id(), comment_parent },
+      cssClass: CONTENT_OVERLAY_CLASS,
       htmlAttributes: { 'aria-label': COMPOSER_LABEL },
     });
     void modal.onDidDismiss<CommentoResult>().then(({ data }) => {

@@ -38,8 +38,9 @@ export class BrowserDevice extends Device {
     // A browser has no status bar of the app's own.
   }
 
-  onBackButton(priority: number, handler: (processNext: () => void) => void): void {
-    this.platform.backButton.subscribeWithPriority(priority, handler);
+  onBackButton(priority: number, handler: (processNext: () => void) => void): () => void {
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
+    return () => subscription.unsubscribe();
   }
 
   exitApp(): void {

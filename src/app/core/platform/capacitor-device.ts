@@ -95,8 +95,9 @@ export class CapacitorDevice extends Device {
     settle('Status bar style', () => StatusBar.setStyle({ style: Style.Default }));
   }
 
-  onBackButton(priority: number, handler: (processNext: () => void) => void): void {
-    this.platform.backButton.subscribeWithPriority(priority, handler);
+  onBackButton(priority: number, handler: (processNext: () => void) => void): () => void {
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
+    return () => subscription.unsubscribe();
   }
 
   exitApp(): void {

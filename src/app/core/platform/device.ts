@@ -54,8 +54,9 @@ export abstract class Device {
   /**
    * Registers a hardware back-button handler. Higher priorities run first; a handler that
    * does not want the press calls `processNext` to hand it to the next lower priority.
+   * Gives back the function that removes the handler again.
    */
-  abstract onBackButton(priority: number, handler: (processNext: () => void) => void): void;
+  abstract onBackButton(priority: number, handler: (processNext: () => void) => void): () => void;
   abstract exitApp(): void;
   /** The device's push token; rejects where push messaging is unavailable. */
   abstract pushToken(): Promise<string>;

@@ -59,9 +59,14 @@ export class FakeDevice extends Device {
     this.calls.push('setStatusBarDefault');
   }
 
-  onBackButton(priority: number, handler: (processNext: () => void) => void): void {
+  onBackButton(priority: number, handler: (processNext: () => void) => void): () => void {
     this.calls.push(`onBackButton:${priority}`);
-    this.backHandlers.push({ priority, handler });
+    const entry = { priority, handler };
+    this.backHandlers.push(entry);
+    return () => {
+      const index = this.backHandlers.indexOf(entry);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
   }
 
   exitApp(): void {

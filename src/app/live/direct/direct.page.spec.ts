@@ -6,10 +6,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { backendTestingProviders } from '../../core/api/backend.testing';
+import { Device } from '../../core/platform/device';
+import { FakeDevice } from '../../core/platform/fake-device';
 import { TEST_CONFIG } from '../../core/test-config.testing';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
 import {
   CHECKDOMAIN_DELAY_MS,
+  CLOSE_COVERAGE_BACK_PRIORITY,
   DirectPage,
   NEWS_RETRY_DELAY_MS,
   NEXT_PAGE_DELAY_MS,
@@ -62,11 +65,14 @@ describe('DirectPage', () => {
   let http: HttpTestingController;
   let el: HTMLElement;
   let toast: ReturnType<typeof vi.fn<(options: unknown) => void>>;
+  let device: FakeDevice;
 
   function create(params: Record<string, string> = {}) {
     toast = vi.fn<(options: unknown) => void>();
+    device = new FakeDevice();
     TestBed.configureTestingModule({
       providers: [
+        { provide: Device, useValue: device },
         provideZonelessChangeDetection(),
         ...backendTestingProviders(),
         provideRouter([]),
@@ -196,6 +202,62 @@ describe('DirectPage', () => {
       expect(el.querySelector('ion-infinite-scroll') !== null).toBe(more);
     }
     expect(rows('.dirette-precedenti')).toEqual(Array.from({ length: 13 }, (_, i) => `Partita ${i + 1}`));
+  });
+
+  it('puts each past page in its place, newest first, whatever order the answers come in', () => {
+    create();
+    answerLists([], pastPage([1, 2, 3, 4, 5, 6], 13));
+    // Pages 2 and 3 asked for one after the other; page 3 answers first.
+    page.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    page.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    const second = http.expectOne(past(2));
+    http.expectOne(past(3)).flush(pastPage([13], 13));
+    render();
+    expect(rows('.dirette-precedenti')).toEqual([
+      'Partita 1',
+      'Partita 2',
+      'Partita 3',
+      'Partita 4',
+      'Partita 5',
+      'Partita 6',
+      'Partita 13',
+    ]);
+    second.flush(pastPage([7, 8, 9, 10, 11, 12], 13));
+    render();
+    expect(rows('.dirette-precedenti')).toEqual(Array.from({ length: 13 }, (_, i) => `Partita ${i + 1}`));
+  });
+
+  it('while shown, the back button closes an open coverage first, and otherwise hands the press on', () => {
+    create();
+    answerLists([LIVE_NOW]);
+    const appRule = vi.fn();
+    device.onBackButton(0, appRule);
+    page.ionViewDidEnter();
+    expect(device.backHandlers.map((h) => h.priority)).toEqual([0, CLOSE_COVERAGE_BACK_PRIORITY]);
+
+    page.apriDiretta('4131');
+    render();
+    device.pressBack();
+    render();
+    expect(page.showDiretta()).toBe(false);
+    expect(frame()).toBeNull();
+    expect(rows('.dirette-correnti')).toEqual(['Partita 4131']);
+    expect(appRule).not.toHaveBeenCalled();
+
+    device.pressBack();
+    expect(appRule).toHaveBeenCalledTimes(1);
+
+    // Another screen on top: its back presses are not Dirette's, even with a coverage open here.
+    page.apriDiretta('4131');
+    page.ionViewWillLeave();
+    device.pressBack();
+    expect(page.showDiretta()).toBe(true);
+    expect(appRule).toHaveBeenCalledTimes(2);
+    page.ionViewDidEnter();
+    fixture.destroy();
+    expect(device.backHandlers.map((h) => h.priority)).toEqual([0]);
   });
 
   it.each([

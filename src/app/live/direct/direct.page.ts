@@ -3,7 +3,10 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -13,6 +16,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -32,6 +36,7 @@ import { finalize } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { BadPathIdError, pathId } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
+import { Device } from '../../core/platform/device';
 import { NewsProvider } from '../../news/news.provider';
 import { CrestComponent } from '../../ui/crest/crest.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
@@ -63,6 +68,20 @@ export const RETRY_TOAST_MS = 2000;
 export const CHECKDOMAIN_DELAY_MS = 500;
 /** The frame's height whenever a coverage is opened or closed, until the live page reports its own. */
 export const FRAME_START_HEIGHT = '80px';
+/**
+ * The priority of the back-button handler that closes an open coverage: below the overlays'
+ * (100) and the side menu's (99), above the app's own rule (0), which goes back one screen.
+ */
+export const CLOSE_COVERAGE_BACK_PRIORITY = 10;
+
+/** The content element's own scrolling methods (absent until the framework has made it). */
+interface ScrollingContent extends HTMLElement {
+  getScrollElement?(): Promise<HTMLElement>;
+  scrollToTop?(duration: number): Promise<void>;
+}
+
+/** How many frames the lists' scroll position is set again after a coverage closes. */
+const RESTORE_SCROLL_FRAMES = 30;
 
 /** Placeholder rows while the first answers are awaited: the next two, a screenful of past ones. */
 export const SKELETON_CURRENT_ROWS = 2;
@@ -117,13 +136,15 @@ function endIndicator(event: Event): void {
   styleUrl: './direct.page.scss',
   host: { '(window:message)': 'onMessage($event)' },
 })
-export class DirectPage implements OnInit {
+export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
   private readonly directs = inject(DirectProvider);
   private readonly news = inject(NewsProvider);
   private readonly route = inject(ActivatedRoute);
   private readonly toasts = inject(ToastController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly device = inject(Device);
+  private readonly injector = inject(Injector);
   private readonly liveBase = inject(APP_CONFIG).LIVE_SERVER_PATH;
   /** The live page's origin: the only receiver of "checkdomain" and the only sender heeded. */
   private readonly liveOrigin = new URL(this.liveBase).origin;
@@ -133,6 +154,15 @@ export class DirectPage implements OnInit {
    * coverage is never listed twice and no old page lands after the new first page.
    */
   private generation = 0;
+  /**
+   * The past coverages by page number. Pages are shown in page order, whatever order their
+   * answers come in, so the list stays newest first.
+   */
+  private pastPages = new Map<number, DirectRecord[]>();
+  /** Where the lists were scrolled to when a coverage was opened from them. */
+  private listsScrollTop = 0;
+  /** Removes the back-button handler while the screen is not the one shown. */
+  private removeBackHandler: (() => void) | null = null;
 
   readonly directslistInCorso = signal<DirectRecord[]>([]);
   readonly directslistProssime = signal<DirectRecord[]>([]);
@@ -156,6 +186,9 @@ export class DirectPage implements OnInit {
 
   protected readonly arrowBack = arrowBack;
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('liveFrame');
+  private readonly content = viewChild<IonContent, ElementRef<ScrollingContent>>(IonContent, {
+    read: ElementRef,
+  });
 
   protected readonly frameUrl = computed<SafeResourceUrl | null>(() => {
     const id = this.eventId();
@@ -187,6 +220,24 @@ export class DirectPage implements OnInit {
     this.handleRoute();
   }
 
+  /** While the screen is shown, the back button closes an open coverage before it leaves Dirette. */
+  ionViewDidEnter(): void {
+    this.removeBackHandler?.();
+    this.removeBackHandler = this.device.onBackButton(CLOSE_COVERAGE_BACK_PRIORITY, (processNext) => {
+      if (this.showDiretta()) this.chiudiDiretta();
+      else processNext();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
   /** The live page's address for an event id: the configured base, the portal fragment, the id. */
   frameAddress(id: string): string {
     return liveFrameAddress(this.liveBase, id);
@@ -212,7 +263,8 @@ export class DirectPage implements OnInit {
       page,
       () => this.pastSettled.set(true),
       (answer, pages) => {
-        this.directslistOld.set(answer.result);
+        this.pastPages = new Map();
+        this.placePastPage(page, answer.result);
         this.totalPages.set(pages);
       },
     );
@@ -235,9 +287,7 @@ export class DirectPage implements OnInit {
     this.later(NEXT_PAGE_DELAY_MS, () => {
       // A refresh in the meantime started the pages again from 1: this page belongs to the old lists.
       if (generation === this.generation) {
-        this.pastPage(next, null, (answer) =>
-          this.directslistOld.update((list) => [...list, ...answer.result]),
-        );
+        this.pastPage(next, null, (answer) => this.placePastPage(next, answer.result));
       }
       endIndicator(event);
     });
@@ -247,15 +297,21 @@ export class DirectPage implements OnInit {
   apriDiretta(id: string | null): void {
     const checked = id === null ? null : pathId(id);
     if (checked === null) return;
+    if (!this.showDiretta()) this.listsScrollTop = this.scrollElement()?.scrollTop ?? 0;
     this.contentHeight.set(FRAME_START_HEIGHT);
     this.eventId.set(String(Number(checked)));
     this.showDiretta.set(true);
+    // The coverage is read from its start.
+    void this.content()?.nativeElement.scrollToTop?.(0);
   }
 
+  /** Back to the lists, scrolled to where the fan left them. */
   chiudiDiretta(): void {
     this.showDiretta.set(false);
     this.eventId.set(null);
     this.contentHeight.set(FRAME_START_HEIGHT);
+    const top = this.listsScrollTop;
+    afterNextRender(() => void this.restoreScroll(top), { injector: this.injector });
   }
 
   /** After every load of the frame the live page is asked to check that this app may show it. */
@@ -280,8 +336,35 @@ export class DirectPage implements OnInit {
     this.directslistInCorso.set([]);
     this.directslistProssime.set([]);
     this.directslistInCorsoFinite.set([]);
+    this.pastPages = new Map();
     this.directslistOld.set([]);
     this.page.set(1);
+  }
+
+  /** Puts a page of past coverages in its place among the pages loaded so far. */
+  private placePastPage(page: number, records: DirectRecord[]): void {
+    this.pastPages.set(page, records);
+    const pages = [...this.pastPages.keys()].sort((a, b) => a - b);
+    this.directslistOld.set(pages.flatMap((n) => this.pastPages.get(n) ?? []));
+  }
+
+  /** The content's scroller once the framework has made it; null before (and in unit tests). */
+  private scrollElement(): HTMLElement | null {
+    return this.content()?.nativeElement.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? null;
+  }
+
+  /**
+   * Scrolls the lists back to `top`. Their rows take their full height a frame or two after
+   * they are drawn again, so the position is set until it holds.
+   */
+  private async restoreScroll(top: number): Promise<void> {
+    const scroller = await this.content()?.nativeElement.getScrollElement?.();
+    if (!scroller) return;
+    for (let frame = 0; frame < RESTORE_SCROLL_FRAMES; frame++) {
+      scroller.scrollTop = top;
+      if (Math.abs(scroller.scrollTop - top) < 1 || this.showDiretta()) return;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }
 
   private handleRoute(): void {

@@ -1,4 +1,4 @@
-import { COMPOSER_LABEL, REPLIES_LABEL } from '../../comments/dialog-names';
+import { COMPOSER_LABEL, CONTENT_OVERLAY_CLASS, REPLIES_LABEL } from '../../comments/dialog-names';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -209,7 +209,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   async presentActionSheet(): Promise<void> {
     const news = this.singleNews();
     const sheet = await this.actionSheets.create({
-      cssClass: 'share-sheet',
+      cssClass: ['share-sheet', CONTENT_OVERLAY_CLASS],
       // The sheet has no title by design; a screen reader still needs to know what it offers.
       htmlAttributes: { 'aria-label': 'Condividi' },
       buttons: SHARE_BUTTONS.map(({ text, icon, cssClass, channel }) => ({
@@ -230,6 +230,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: CommentoPage,
       componentProps: { post_id: this.postId, comment_parent: commentParent },
+      cssClass: CONTENT_OVERLAY_CLASS,
       htmlAttributes: { 'aria-label': COMPOSER_LABEL },
     });
     void modal.onDidDismiss<CommentoResult>().then(({ data }) => {
@@ -243,6 +244,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     const modal = await this.modals.create({
       component: ModalRisposteCommentoPage,
       componentProps: { post_id: this.postId, commenti },
+      cssClass: CONTENT_OVERLAY_CLASS,
       htmlAttributes: { 'aria-label': REPLIES_LABEL },
     });
     await modal.present();

@@ -83,6 +83,10 @@ describe('ClassificaPage', () => {
     expect(el.querySelector<HTMLImageElement>('.team-row app-crest img')?.src).toBe(
       'https://crests.test/valdora.svg',
     );
+    // The club of the configuration (Valdora) stands out, wherever it is in the table.
+    expect(
+      Array.from(el.querySelectorAll('.team-row')).map((row) => row.classList.contains('own-club')),
+    ).toEqual([true, false, false]);
   });
 
   it('shows a row without points or crest with what it has, and the neutral badge when a crest fails', () => {

@@ -23,7 +23,8 @@ import { CrestComponent } from '../../ui/crest/crest.component';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll/focusable-scroll.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
-import { TeamScore, statsLine } from '../classifica';
+import { APP_CONFIG } from '../../../environments/app-configuration';
+import { TeamScore, isOwnClub, statsLine } from '../classifica';
 import { ClassificaProvider, ID_LEGA } from '../classifica.provider';
 
 /** Between a pull-to-refresh and the reload. */
@@ -63,6 +64,7 @@ function endIndicator(event: Event): void {
 export class ClassificaPage implements OnInit {
   private readonly classifica = inject(ClassificaProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly clubName = inject(APP_CONFIG).CLUB_NAME;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly id_lega = ID_LEGA;
@@ -72,7 +74,12 @@ export class ClassificaPage implements OnInit {
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   protected readonly rows = computed(() =>
-    this.teamList().map((team, i) => ({ team, position: i + 1, stats: statsLine(team) })),
+    this.teamList().map((team, i) => ({
+      team,
+      position: i + 1,
+      stats: statsLine(team),
+      own: isOwnClub(team, this.clubName),
+    })),
   );
 
   constructor() {

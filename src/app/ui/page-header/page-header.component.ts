@@ -51,10 +51,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     :host {
       display: contents;
     }
+    /* A finger's target (44 × 44 px) around the 36 px logo. */
     .logo-button {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      margin-right: 4px;
       background: none;
       border: 0;
-      padding: 0 8px 0 0;
+      padding: 0;
       cursor: pointer;
     }
     .logo-top {

@@ -16,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { describeFailure } from '../../core/failure';
 import { LocalStore } from '../../core/platform/local-store';
+import { FitTextDirective } from '../../ui/fit-text/fit-text.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ArrayFromNumberPipe } from '../array-from-number.pipe';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -49,7 +50,14 @@ export const FORMAZIONE_INVIATA = 'Formazione inviata!';
   selector: 'app-modulo-formazione',
   // Modals are this screen's own: their code stays out of the start-up files.
   providers: [ModalController, OneColumnPicker],
-  imports: [IonContent, IonIcon, PageHeaderComponent, ArrayFromNumberPipe, VoteSendComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    PageHeaderComponent,
+    ArrayFromNumberPipe,
+    VoteSendComponent,
+    FitTextDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modulo-formazione.page.html',
   styleUrl: './modulo-formazione.page.scss',

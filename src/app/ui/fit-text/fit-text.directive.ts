@@ -1,0 +1,55 @@
+import { AfterViewInit, Directive, ElementRef, OnDestroy, effect, inject, input } from '@angular/core';
+
+/** The smallest type a text is made, in px; below it a name would no longer be read. */
+export const FIT_TEXT_MIN_PX = 7;
+const STEP_PX = 0.5;
+
+/** Whether the element's text does not fit its box: a word wider than it, or more lines than it shows. */
+export function overflows(el: HTMLElement): boolean {
+  return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
+}
+
+/**
+ * Makes the element's type smaller, step by step from its own size, until its text fits its box
+ * (set the box to break between words only and to clamp its lines). `appFitText` is the text:
+ * each new text, and each new width of the element's parent, fits it again.
+ */
+@Directive({ selector: '[appFitText]' })
+export class FitTextDirective implements AfterViewInit, OnDestroy {
+  readonly appFitText = input('');
+  private readonly el: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private observer: ResizeObserver | null = null;
+  private viewReady = false;
+
+  constructor() {
+    effect(() => {
+      this.appFitText();
+      if (this.viewReady) queueMicrotask(() => this.fit());
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    this.fit();
+    const parent = this.el.parentElement;
+    if (parent && typeof ResizeObserver !== 'undefined') {
+      this.observer = new ResizeObserver(() => this.fit());
+      this.observer.observe(parent);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+
+  fit(): void {
+    const el = this.el;
+    el.style.fontSize = '';
+    let size = parseFloat(getComputedStyle(el).fontSize);
+    if (!Number.isFinite(size)) return;
+    while (overflows(el) && size - STEP_PX >= FIT_TEXT_MIN_PX) {
+      size -= STEP_PX;
+      el.style.fontSize = `${size}px`;
+    }
+  }
+}
