@@ -6,9 +6,14 @@ import { expect, test } from './fixtures';
 const NO_CONNECTION =
   /net::ERR_INTERNET_DISCONNECTED|Failed to load resource|request failed .*: 0 Unknown Error/;
 
-/** Whether the service worker has kept the page and every script and stylesheet it names. */
+/** Whether the service worker is ready with the page and every script and stylesheet it names. */
 async function appFilesKept(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
+    // The worker controls the page and has made the files of this build its version (its own
+    // report of its state); only then does it answer for them.
+    if (navigator.serviceWorker.controller === null) return false;
+    const state = await (await fetch('/ngsw/state')).text();
+    if (!state.includes('Driver state: NORMAL') || /Latest manifest hash: none/.test(state)) return false;
     const names = await caches.keys();
     const app = names.find((name) => name.endsWith(':assets:app:cache'));
     if (!app) return false;

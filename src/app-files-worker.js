@@ -15,7 +15,9 @@ self.addEventListener('fetch', function (event) {
   var appFile =
     request.mode === 'navigate' ||
     (sameOrigin && APP_FILE_KINDS.indexOf(request.destination) >= 0) ||
-    (sameOrigin && request.destination === 'image' && OWN_PICTURES.test(url.pathname));
+    (sameOrigin && request.destination === 'image' && OWN_PICTURES.test(url.pathname)) ||
+    // The framework's own report of the worker's state.
+    (sameOrigin && url.pathname === '/ngsw/state');
   // Listeners added later (the framework's) do not see it; the browser fetches it itself.
   if (!appFile) event.stopImmediatePropagation();
 });
