@@ -209,13 +209,18 @@ describe('PostSinglePage', () => {
       comment(2, { author_name: null, comments: [comment(21, { author_name: null, content: long })] }),
       comment(3, { comments: [comment(31, { content: 'breve' })] }),
       comment(4),
+      comment(5, {
+        comments: [
+          comment(51, { author_name: '<a href="https://phish.example/">BIGLIETTI GRATIS</a> & co' }),
+        ],
+      }),
     ]);
     const entries = Array.from(screen.el.querySelectorAll('.comment'));
-    expect(entries).toHaveLength(4);
+    expect(entries).toHaveLength(5);
     expect(entries[1]?.querySelector('.author i')?.textContent).toBe('Ospite');
     expect(entries[0]?.querySelector('.author i')).toBeNull();
     const replies = Array.from(screen.el.querySelectorAll('.replies'));
-    expect(replies).toHaveLength(3);
+    expect(replies).toHaveLength(4);
     expect(replies[0]?.querySelector('.leggi-risposte')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Leggi risposte (3)',
     );
@@ -223,7 +228,15 @@ describe('PostSinglePage', () => {
       `<b>Autore 11</b> ${'x'.repeat(64)}...`,
       `<b>Ospite</b> ${'x'.repeat(15)}...`,
       '<b>Autore 31</b> breve...',
+      expect.stringMatching(
+        /^<b>&lt;a href="https:\/\/phish.example\/"&gt;BIGLIETTI GRATIS&lt;\/a&gt; &amp; co<\/b> /,
+      ),
     ]);
+    // A name made of markup shows as typed, never as a link.
+    expect(replies[3]?.querySelector('.preview-line a')).toBeNull();
+    expect(replies[3]?.querySelector('.preview-line b')?.textContent).toBe(
+      '<a href="https://phish.example/">BIGLIETTI GRATIS</a> & co',
+    );
     expect(screen.text('.comment .date')).toBe('05/10/19 18:30');
   });
 
