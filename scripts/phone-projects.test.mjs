@@ -12,10 +12,8 @@ import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
 import { environment as demo } from '../src/environments/environment.demo.ts';
-import {
-  STYLESHEET_ONLOAD_HANDLER,
-  contentSecurityPolicy,
-} from '../src/environments/content-security-policy.ts';
+import { contentSecurityPolicy } from '../src/environments/content-security-policy.ts';
+import { EMBED_FRAME_SCRIPT } from '../src/app/news/post-single/embed-frame-script.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const config = capacitorConfig.default ?? capacitorConfig;
@@ -74,11 +72,31 @@ describe('phone projects', () => {
   it("carry the production hosts' Content Security Policy in index.html", () => {
     const index = readFileSync(join(webDir, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(index)?.[1];
-    const onload = 'sha256-' + createHash('sha256').update(STYLESHEET_ONLOAD_HANDLER).digest('base64');
-    assert.equal(policy?.replace(/&#39;|&apos;/g, "'"), contentSecurityPolicy(environment, [onload]));
+    const frameScript = 'sha256-' + createHash('sha256').update(EMBED_FRAME_SCRIPT).digest('base64');
+    assert.equal(policy?.replace(/&#39;|&apos;/g, "'"), contentSecurityPolicy(environment, [frameScript]));
     assert.ok(index.indexOf('Content-Security-Policy') < index.indexOf('<style'), 'the policy comes first');
     assert.ok(!policy.includes('127.0.0.1'), 'no stand-in host in the production policy');
-    assert.match(policy, /script-src 'self' 'unsafe-hashes' '[^']+' https:\/\/platform\.twitter\.com https:/);
+    assert.match(policy, /script-src 'self' '[^']+' https:\/\/platform\.twitter\.com https:/);
+    const scriptSources = /script-src ([^;]*)/.exec(policy.replace(/&#39;|&apos;/g, "'"))?.[1] ?? '';
+    assert.doesNotMatch(
+      scriptSources,
+      /'unsafe-hashes'|'unsafe-inline'/,
+      'no inline handler nor any inline script',
+    );
+  });
+
+  it('carry no inline event handler in any page, which the policy would refuse', () => {
+    // WebKit before iOS 15.4 does not run hashed handlers at all: the stylesheet is linked plainly.
+    const pages = [...tree(webDir).keys()].filter((file) => file.endsWith('.html'));
+    assert.ok(pages.includes('index.html'));
+    for (const page of pages) {
+      const html = readFileSync(join(webDir, page), 'utf8');
+      assert.deepEqual(html.match(/<[a-z][^>]*\son[a-z]+\s*=[^>]*>/gi) ?? [], [], `${page}: inline handlers`);
+    }
+    assert.match(
+      readFileSync(join(webDir, 'index.html'), 'utf8'),
+      /<link rel="stylesheet" href="styles-[^"]+\.css">/,
+    );
   });
 
   for (const [platform, paths] of Object.entries(PLATFORMS)) {
