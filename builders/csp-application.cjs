@@ -10,6 +10,8 @@ const { createBuilder } = require('@angular-devkit/architect');
 
 const ENVIRONMENT = 'src/environments/environment.ts';
 const POLICY_MODULE = 'src/environments/content-security-policy.ts';
+/** The inline script of the embedded posts' frames, which inherit the page's policy. */
+const EMBED_FRAME_SCRIPT_MODULE = 'src/app/news/post-single/embed-frame-script.ts';
 const MARKER = /<!--\s*content-security-policy\s*-->/;
 
 /** The environment file the build compiles, after its file replacements. */
@@ -33,11 +35,15 @@ async function policyFor(root, options) {
   const { tsImport } = await import('tsx/esm/api');
   const base = pathToFileURL(path.join(root, 'package.json')).href;
   const { environment } = await tsImport(pathToFileURL(environmentFile(root, options)).href, base);
-  const { contentSecurityPolicy, STYLESHEET_ONLOAD_HANDLER } = await tsImport(
+  const { contentSecurityPolicy } = await tsImport(
     pathToFileURL(path.resolve(root, POLICY_MODULE)).href,
     base,
   );
-  return contentSecurityPolicy(environment, [sha256(STYLESHEET_ONLOAD_HANDLER)]);
+  const { EMBED_FRAME_SCRIPT } = await tsImport(
+    pathToFileURL(path.resolve(root, EMBED_FRAME_SCRIPT_MODULE)).href,
+    base,
+  );
+  return contentSecurityPolicy(environment, [sha256(EMBED_FRAME_SCRIPT)]);
 }
 
 module.exports = createBuilder(async function* (options, context) {

@@ -22,13 +22,32 @@ const THIRD_PARTY_FRAMES: { origin: string; rules: string[]; why: string }[] = [
   },
 ];
 
-/** Where the document of the frame that holds a failing element comes from, if it is in a frame. */
+/**
+ * The article's embedded posts: the networks' scripts draw them in their frames, in the networks'
+ * own colours (blue names and links on white), which the app does not choose.
+ */
+const EMBED_FRAMES = {
+  origin: 'embedded post',
+  rules: ['color-contrast'],
+  why: "the network's script draws the post in the network's colours",
+};
+THIRD_PARTY_FRAMES.push(EMBED_FRAMES);
+
+/**
+ * Where the document of the frame that holds a failing element comes from, if it is in a frame;
+ * an embedded post's frame (an inline document of no origin) counts as that post's network.
+ */
 async function frameOrigin(page: Page, target: readonly unknown[]): Promise<string | null> {
   if (target.length < 2 || typeof target[0] !== 'string') return null;
-  return page.evaluate((selector) => {
-    const frame = document.querySelector(selector);
-    return frame instanceof HTMLIFrameElement && frame.src ? new URL(frame.src).origin : null;
-  }, target[0]);
+  return page.evaluate(
+    ({ selector, embedded }) => {
+      const frame = document.querySelector(selector);
+      if (!(frame instanceof HTMLIFrameElement)) return null;
+      if (frame.classList.contains('embed-frame')) return embedded;
+      return frame.src ? new URL(frame.src).origin : null;
+    },
+    { selector: target[0], embedded: EMBED_FRAMES.origin },
+  );
 }
 
 /** The violations that count: serious or critical, and not in a frame another service writes. */

@@ -4,6 +4,7 @@ import {
   allArticles,
   articleParts,
   composer,
+  embeddedPost,
   openComposer,
   openArticle,
   repliesView,
@@ -106,8 +107,19 @@ test.describe('every screen with a screen reader', () => {
   test('Dirette, a coverage and Classifica', async ({ page }, testInfo) => {
     await openApp(page, '/direct');
     const direct = screen(page, 'app-direct').last();
-    await expect(direct.locator('.direct-row.in-corso').first()).toBeVisible();
+    // Coverages in progress, upcoming and past, each kind in its list under its header.
+    for (const kind of ['in-corso', 'prossima', 'precedente'])
+      await expect(direct.locator(`.direct-row.${kind}`).first()).toBeVisible();
     await expectAccessible(page, testInfo, 'dirette');
+    // A list holds only its rows: a header inside would be an item that is none.
+    const owned = await direct.locator('[role="list"]').evaluateAll((lists) =>
+      lists.flatMap((list) =>
+        Array.from(list.children)
+          .filter((child) => child.getAttribute('role') !== 'listitem')
+          .map((child) => `${child.tagName.toLowerCase()}: ${child.textContent?.trim()}`),
+      ),
+    );
+    expect(owned, 'children of the lists that are no list items').toEqual([]);
     await direct.locator('.direct-row.in-corso').first().click();
     await expect(direct.locator('iframe.live-frame')).toBeVisible();
     await expectAccessible(page, testInfo, 'diretta');
@@ -115,6 +127,38 @@ test.describe('every screen with a screen reader', () => {
     await openApp(page, '/classifica');
     await expect(screen(page, 'app-classifica').locator('.team-row').nth(19)).toBeVisible();
     await expectAccessible(page, testInfo, 'classifica');
+  });
+
+  test('an article with embedded posts, video frames and the card of a frame it may not show', async ({
+    page,
+    standIn,
+    context,
+  }, testInfo) => {
+    await stubOutsideSites(context);
+    await context.route(/^https:\/\/(www\.youtube\.com|video\.altrove\.example)\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="it"><title>Video</title><p>Video</p>',
+      }),
+    );
+    const news = (await allArticles(standIn)).find(
+      (n) => n.body.includes('twitter-tweet') && n.body.includes('instagram-media'),
+    );
+    await page.route(`**/api/v1.0/news/${news!.post_id_wp}`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { result: Record<string, unknown>[] };
+      const frames =
+        '<iframe src="https://www.youtube.com/embed/Vld0r4" title="Video della partita"></iframe>' +
+        '<iframe src="https://video.altrove.example/embed/7"></iframe>';
+      const first = answer.result[0]!;
+      await route.fulfill({
+        json: { ...answer, result: [{ ...first, body: `${String(first['body'])}${frames}` }] },
+      });
+    });
+    await openArticle(page, news!.post_id_wp);
+    await expect(embeddedPost(page, 'twitter').post).toBeVisible();
+    await expect(embeddedPost(page, 'instagram').post).toBeVisible();
+    await expect(articleParts(page).text.locator('a.frame-card')).toBeVisible();
+    await expectAccessible(page, testInfo, 'article-embeds');
   });
 
   test('the formation vote with its pickers, and the pagella', async ({ page, standIn }, testInfo) => {

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { openApp } from './app';
-import { articleParts, repliesView, stubOutsideSites } from './article';
+import { articleParts, embeddedPost, repliesView, stubOutsideSites } from './article';
 import { expect, test } from './fixtures';
 import { PAYLOADS, UNKNOWN_SCHEME, WITHOUT_POLICY, activeMarkup, hits, setTrap } from './injection';
 import { FAILED_RESOURCE } from './lists';
@@ -96,8 +96,13 @@ test('injection payloads in the body, headline, comments, names and previews run
     await expect(article.comments).toHaveCount(round.length);
     await expect(article.text.locator('p.styled')).toHaveCSS('color', 'rgb(255, 0, 0)');
     await expect(article.text.locator('iframe.kept-frame')).toBeVisible();
-    await expect(article.text.locator('.twitter-tweet-rendered')).toBeVisible();
-    await expect(article.text.locator('.instagram-media-rendered')).toBeVisible();
+    await expect(embeddedPost(page, 'twitter').post).toBeVisible();
+    await expect(embeddedPost(page, 'instagram').post).toBeVisible();
+    // A named replier's name shows in the preview as typed, whatever markup it holds.
+    const names = await article.replies
+      .locator('.preview-line b')
+      .evaluateAll((bolds) => bolds.map((b) => b.textContent ?? ''));
+    expect(names).toEqual(round.map((payload, i) => (i % 2 === 0 ? payload : 'Ospite')));
 
     // The replies view of a comment shows the payloads at both levels.
     await article.replies.first().locator('.leggi-risposte').click();

@@ -2,10 +2,13 @@ import { Locator } from '@playwright/test';
 import { isPhone, openApp } from './app';
 import {
   CLUB_SITE,
+  EMBED_FRAME_SANDBOX,
   TRANSITION_MS,
+  allArticles,
   articleParts,
   articleWhere,
   commentsOf,
+  embeddedPost,
   openArticle,
   saveScreen,
   seenOnTop,
@@ -122,8 +125,9 @@ test('a poll in a live article shows both red buttons and no text', async ({ pag
   await expect(article.text).toHaveCount(0);
 });
 
-test('embedded tweets and Instagram posts become widgets; the embed scripts are added once per run', async ({
+test('embedded tweets and Instagram posts show in sandboxed frames of their own, as high as their posts', async ({
   page,
+  context,
   standIn,
 }, testInfo) => {
   const news = await articleWhere(
@@ -137,29 +141,136 @@ test('embedded tweets and Instagram posts become widgets; the embed scripts are 
     'a post',
   );
   await openArticle(page, news.post_id_wp);
-  const article = articleParts(page);
-  await expect(article.text.locator('.twitter-tweet-rendered')).toBeVisible();
-  await expect(article.text.locator('.instagram-media-rendered')).toBeVisible();
-  await expect(article.text.locator('.instagram-media-rendered a')).toHaveText(
-    'Visualizza questo post su Instagram',
-  );
-  await article.text.locator('.twitter-tweet-rendered').scrollIntoViewIfNeeded();
+  const tweet = embeddedPost(page, 'twitter');
+  const post = embeddedPost(page, 'instagram');
+  await expect(tweet.post).toBeVisible();
+  await expect(tweet.post).toContainText('Grazie Valdora');
+  await expect(post.post.locator('a')).toHaveText('Visualizza questo post su Instagram');
+  for (const { frame, post: drawn } of [tweet, post]) {
+    await expect(frame).toHaveAttribute('sandbox', EMBED_FRAME_SANDBOX);
+    // The frame takes the height its post reports: nothing cut, no empty band below.
+    await expect
+      .poll(async () => {
+        const [outer, inner] = await Promise.all([frame.boundingBox(), drawn.boundingBox()]);
+        return outer && inner ? Math.abs(outer.height - inner.height) : Infinity;
+      })
+      .toBeLessThan(2);
+  }
+  await tweet.frame.scrollIntoViewIfNeeded();
   await saveScreen(page, testInfo, 'article-embeds');
-  expect(await seenOnTop(article.text.locator('.instagram-media-rendered a'))).toBe(true);
+  expect(await seenOnTop(post.frame)).toBe(true);
   await saveScreen(page, testInfo, 'article-embeds-instagram');
 
-  // Another article in the same run: the scripts are not added again, the widgets still come.
+  // The networks' scripts ran in the frames only, which reach neither the app's document nor its storage.
+  expect(
+    await page.evaluate(() => [
+      'twttr' in window,
+      'instgrm' in window,
+      ...Array.from(document.scripts, (script) => script.src).filter((src) => /embeds|widgets/.test(src)),
+    ]),
+  ).toEqual([false, false]);
+  const frames = page.frames().filter((f) => f.url() === 'about:srcdoc');
+  expect(frames).toHaveLength(2);
+  for (const frame of frames) {
+    expect(
+      await frame.evaluate(() => {
+        const reach = (read: () => unknown) => {
+          try {
+            return read() === undefined ? 'nothing' : 'reached';
+          } catch {
+            return 'refused';
+          }
+        };
+        return [
+          'twttr' in window || 'instgrm' in window,
+          origin,
+          reach(() => parent.document.title),
+          reach(() => localStorage.getItem('token')),
+        ];
+      }),
+    ).toEqual([true, 'null', 'refused', 'refused']);
+  }
+
+  // A link of a post opens outside (a new window, the system browser on a phone); the article stays.
+  const opened = context.waitForEvent('page');
+  await tweet.post.getByRole('link', { name: '3 dicembre' }).click();
+  expect((await opened).url()).toMatch(/^https:\/\/twitter\.com\/jlindqvist_8\/status\//);
+  await expect(tweet.post).toBeVisible();
+  expect(page.url()).toContain(`/post-single/${news.post_id_wp}/`);
+
+  // Another article of the same run draws its post as well.
   await page.evaluate((id) => history.pushState({}, '', `/post-single/${id}/home`), other.post_id_wp);
   await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-  await expect(articleParts(page).text.locator('.instagram-media-rendered')).toBeVisible();
-  expect(await page.locator('script#twitter-wjs').count()).toBe(1);
-  expect(await page.locator('script#instagram-wjs').count()).toBe(1);
-  const order = await page.evaluate(() =>
-    Array.from(document.scripts)
-      .slice(0, 2)
-      .map((s) => s.id),
+  await expect(embeddedPost(page, 'instagram').post).toBeVisible();
+});
+
+test('frames of video and social hosts play in the article, sandboxed; a frame of another host is a card that opens it', async ({
+  page,
+  context,
+  standIn,
+}, testInfo) => {
+  const players = [
+    ['https://www.youtube.com/embed/Vld0r4', 'YouTube'],
+    [
+      'https://www.facebook.com/plugins/video.php?href=https%3A%2F%2Fwww.facebook.com%2Fvaldora%2Fvideos%2F1',
+      'Facebook',
+    ],
+    ['//www.dailymotion.com/embed/video/x8vld', 'Dailymotion'],
+    ['https://player.twitch.tv/?video=2024&parent=127.0.0.1', 'Twitch'],
+    ['https://player.vimeo.com/video/76979871', 'Vimeo'],
+  ] as const;
+  const elsewhere = 'https://video.sconosciuto.example/embed/7';
+  await context.route(
+    /^https:\/\/(www\.youtube\.com|www\.facebook\.com|www\.dailymotion\.com|player\.twitch\.tv|player\.vimeo\.com|video\.sconosciuto\.example)\//,
+    (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html lang="it"><title>Video</title><body style="margin:0;background:#222;color:#fff;font:20px sans-serif;display:grid;place-items:center;height:100vh">Video di ${new URL(route.request().url()).host}</body></html>`,
+      }),
   );
-  expect(order).toEqual(['instagram-wjs', 'twitter-wjs']);
+  const [news] = await allArticles(standIn);
+  const body =
+    '<p>Gli highlights della partita:</p>' +
+    players
+      .map(
+        ([src, name]) =>
+          `<iframe src="${src}" width="560" height="315" title="Video ${name}" allowfullscreen=""></iframe>`,
+      )
+      .join('') +
+    `<p>E ancora:</p><iframe src="${elsewhere}" width="560" height="315"></iframe>`;
+  await page.route(`**/api/v1.0/news/${news!.post_id_wp}`, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { result: Record<string, unknown>[] };
+    await route.fulfill({ json: { ...answer, result: [{ ...answer.result[0], body }] } });
+  });
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await openArticle(page, news!.post_id_wp);
+  const text = articleParts(page).text;
+  const frames = text.locator('iframe');
+  await expect(frames).toHaveCount(players.length);
+  for (const [i, [src]] of players.entries()) {
+    const frame = frames.nth(i);
+    const address = src.startsWith('//') ? `https:${src}` : src;
+    await expect(frame).toHaveAttribute('src', address);
+    await expect(frame).toHaveAttribute('sandbox', /^allow-scripts allow-same-origin allow-popups/);
+    await expect(frame.contentFrame().locator('body')).toHaveText(`Video di ${new URL(address).host}`);
+  }
+  expect(refused, 'frames the policy refused').toEqual([]);
+
+  const card = text.locator('a.frame-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('video.sconosciuto.example');
+  await card.scrollIntoViewIfNeeded();
+  await saveScreen(page, testInfo, 'article-frame-card');
+  expect(await seenOnTop(card.locator('.frame-card-action'))).toBe(true);
+  const opened = context.waitForEvent('page');
+  await card.locator('.frame-card-action').click();
+  expect((await opened).url()).toBe(elsewhere);
+  expect(page.url()).toContain(`/post-single/${news!.post_id_wp}/`);
+  await frames.first().scrollIntoViewIfNeeded();
+  await saveScreen(page, testInfo, 'article-video-frames');
 });
 
 test('a long article with pictures reads to its end', async ({ page, standIn }, testInfo) => {

@@ -71,6 +71,16 @@ export function articleParts(page: Page) {
   };
 }
 
+/** The sandboxed frames in which the networks' scripts draw an article's tweets and posts. */
+export const EMBED_FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+/** An embedded post of the shown article: its frame, and the post its network's script drew there. */
+export function embeddedPost(page: Page, network: 'twitter' | 'instagram', index = 0) {
+  const frame = articleParts(page).text.locator(`iframe.embed-${network}`).nth(index);
+  const drawn = network === 'twitter' ? '.twitter-tweet-rendered' : '.instagram-media-rendered';
+  return { frame, post: frame.contentFrame().locator(drawn) };
+}
+
 /** Opens the app at an article once the category names are stored, as after a first start. */
 export async function openArticle(page: Page, id: number | string, from = 'home'): Promise<void> {
   await openApp(page);

@@ -53,6 +53,9 @@ export const APP_PAYLOADS = [
   '<link rel="stylesheet" href="javascript:window.xss=1">',
   '<base href="javascript:window.xss=1//">',
   '<meta http-equiv="refresh" content="0;url=javascript:window.xss=1">',
+  // a plain web link, which runs nothing, yet from a name or a title a tap would take the whole
+  // app to another site: where a tap means something else, it must not stay a link
+  '<a href="https://phish.example/">BIGLIETTI GRATIS</a>',
   // broken markup
   '<scr<script>ipt>window.xss=1</scr</script>ipt>',
   '<img """><script>window.xss=1</script>">',
@@ -131,7 +134,7 @@ const ACTIVE_TAGS = ['script', 'object', 'embed', 'base', 'meta', 'link', 'form'
 /**
  * Elements, handlers and script addresses that survived into the given parts of the page. With
  * `frames: 'forbidden'` any frame outside an ad slot counts too; the article text may keep its
- * frames, but none with an inline document.
+ * frames, but none with an inline document that could run in the app's origin.
  */
 export function activeMarkup(roots: Locator, frames: 'forbidden' | 'allowed'): Promise<string[]> {
   return roots.evaluateAll(
@@ -149,8 +152,14 @@ export function activeMarkup(roots: Locator, frames: 'forbidden' | 'allowed'): P
               .join('')
               .toLowerCase();
             if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`);
-            // Script addresses run in the app's origin.
-            if (value.startsWith('javascript:') || attr.name === 'srcdoc') found.push(`${tag}[${attr.name}]`);
+            // Script addresses run in the app's origin; so does an inline frame document, unless
+            // the frame is sandboxed away from the app's origin (the embedded posts' frames).
+            const apart =
+              tag === 'iframe' &&
+              el.hasAttribute('sandbox') &&
+              !(el.getAttribute('sandbox') ?? '').split(/\s+/).includes('allow-same-origin');
+            if (value.startsWith('javascript:') || (attr.name === 'srcdoc' && !apart))
+              found.push(`${tag}[${attr.name}]`);
             // data: and vbscript: run nowhere the app does, yet a link, frame or object with them
             // would lead to a document of the payload's own. A picture's address is no document.
             const address = ['href', 'src', 'action', 'data', 'xlink:href', 'formaction'].includes(attr.name);

@@ -1,6 +1,6 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { MENU_AFTER_ANSWER, openApp, screen, toolbarButton } from './app';
-import { articleParts, stubOutsideSites } from './article';
+import { articleParts, embeddedPost, stubOutsideSites } from './article';
 import { STAND_IN_URL, expect, test } from './fixtures';
 import { PAYLOADS, UNKNOWN_SCHEME, WITHOUT_POLICY, activeMarkup, hits, setTrap } from './injection';
 import { FAILED_RESOURCE } from './lists';
@@ -102,10 +102,16 @@ test.describe('injection payloads in the other HTML fields', () => {
       await expect(direct.locator('.title').first()).toBeAttached();
       await expect(page.locator('ion-menu ion-item')).toHaveCount(MENU_AFTER_ANSWER.length);
       await expectInert(page, dialogs, page.locator('app-direct, ion-menu'), `${what} Dirette and menu`);
+      // A tap on a row opens the coverage: its title keeps the text of its links, not the links.
+      expect(await direct.locator('.title a').count(), `${what} links in coverage titles`).toBe(0);
 
       await openApp(page, '/classifica');
       await expect(screen(page, 'app-classifica').locator('.name')).toHaveCount(round.length);
       await expectInert(page, dialogs, screen(page, 'app-classifica'), `${what} Classifica`);
+      expect(
+        await screen(page, 'app-classifica').locator('.name a').count(),
+        `${what} links in club names`,
+      ).toBe(0);
 
       await openApp(page, '/notifiche');
       await expect(screen(page, 'app-notifiche').locator('ion-toggle')).toHaveCount(round.length + 1);
@@ -194,8 +200,8 @@ async function walkEveryScreen(page: Page): Promise<void> {
   const map = bodies.find((n) => n.body.includes('src="//www.google.com'));
   expect(embeds && map, 'a news with embeds and one with a map').toBeTruthy();
   await openApp(page, `/post-single/${embeds!.post_id_wp}/home`);
-  await expect(articleParts(page).text.locator('.twitter-tweet-rendered')).toBeVisible();
-  await expect(articleParts(page).text.locator('.instagram-media-rendered')).toBeVisible();
+  await expect(embeddedPost(page, 'twitter').post).toBeVisible();
+  await expect(embeddedPost(page, 'instagram').post).toBeVisible();
   await openApp(page, `/post-single/${map!.post_id_wp}/home`);
   await expect(articleParts(page).text.locator('iframe[src^="https://www.google.com"]')).toBeAttached();
   await articleParts(page).comment.click();
@@ -286,6 +292,15 @@ test.describe('every screen', () => {
       }),
     );
     expect(directives.get('script-src'), 'no inline scripts, no eval').not.toContain("'unsafe-inline'");
+    // No inline event handler anywhere: WebKit before iOS 15.4 ignores hashed ones altogether.
+    expect(directives.get('script-src')).not.toContain("'unsafe-hashes'");
+    const served = await (
+      await page.request.get(`${STAND_IN_URL}/`, { headers: { accept: 'text/html' } })
+    ).text();
+    expect(served).toContain('<app-root>');
+    expect(served.match(/<[a-z][^>]*\son[a-z]+\s*=[^>]*>/gi) ?? [], 'inline handlers in index.html').toEqual(
+      [],
+    );
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('frame-src')).not.toContain('*');

@@ -31,6 +31,17 @@ if (!browser) {
   process.exit(1);
 }
 const html = fs.readFileSync(path.join(browser, 'index.html'), 'utf8');
+
+// The policy admits no inline event handler: the stylesheet is linked plainly (no critical-CSS
+// inlining, whose loader is an `onload` handler), and a page that carries one fails the build.
+const INLINE_HANDLER = /<[a-z][^>]*\son[a-z]+\s*=[^>]*>/i;
+for (const file of fs.readdirSync(browser).filter((name) => name.endsWith('.html'))) {
+  const handler = INLINE_HANDLER.exec(fs.readFileSync(path.join(browser, file), 'utf8'));
+  if (handler) {
+    console.error(`build: ${file} carries an inline event handler, which the policy refuses: ${handler[0]}`);
+    process.exit(1);
+  }
+}
 const oversized = fs
   .readdirSync(browser)
   .filter((file) => file.endsWith('.js') && !html.includes(`"${file}"`))

@@ -12,10 +12,8 @@ import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
 import { environment as demo } from '../src/environments/environment.demo.ts';
-import {
-  STYLESHEET_ONLOAD_HANDLER,
-  contentSecurityPolicy,
-} from '../src/environments/content-security-policy.ts';
+import { contentSecurityPolicy } from '../src/environments/content-security-policy.ts';
+import { EMBED_FRAME_SCRIPT } from '../src/app/news/post-single/embed-frame-script.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const config = capacitorConfig.default ?? capacitorConfig;
@@ -74,11 +72,31 @@ describe('phone projects', () => {
   it("carry the production hosts' Content Security Policy in index.html", () => {
     const index = readFileSync(join(webDir, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(index)?.[1];
-    const onload = 'sha256-' + createHash('sha256').update(STYLESHEET_ONLOAD_HANDLER).digest('base64');
-    assert.equal(policy?.replace(/&#39;|&apos;/g, "'"), contentSecurityPolicy(environment, [onload]));
+    const frameScript = 'sha256-' + createHash('sha256').update(EMBED_FRAME_SCRIPT).digest('base64');
+    assert.equal(policy?.replace(/&#39;|&apos;/g, "'"), contentSecurityPolicy(environment, [frameScript]));
     assert.ok(index.indexOf('Content-Security-Policy') < index.indexOf('<style'), 'the policy comes first');
     assert.ok(!policy.includes('127.0.0.1'), 'no stand-in host in the production policy');
-    assert.match(policy, /script-src 'self' 'unsafe-hashes' '[^']+' https:\/\/platform\.twitter\.com https:/);
+    assert.match(policy, /script-src 'self' '[^']+' https:\/\/platform\.twitter\.com https:/);
+    const scriptSources = /script-src ([^;]*)/.exec(policy.replace(/&#39;|&apos;/g, "'"))?.[1] ?? '';
+    assert.doesNotMatch(
+      scriptSources,
+      /'unsafe-hashes'|'unsafe-inline'/,
+      'no inline handler nor any inline script',
+    );
+  });
+
+  it('carry no inline event handler in any page, which the policy would refuse', () => {
+    // WebKit before iOS 15.4 does not run hashed handlers at all: the stylesheet is linked plainly.
+    const pages = [...tree(webDir).keys()].filter((file) => file.endsWith('.html'));
+    assert.ok(pages.includes('index.html'));
+    for (const page of pages) {
+      const html = readFileSync(join(webDir, page), 'utf8');
+      assert.deepEqual(html.match(/<[a-z][^>]*\son[a-z]+\s*=[^>]*>/gi) ?? [], [], `${page}: inline handlers`);
+    }
+    assert.match(
+      readFileSync(join(webDir, 'index.html'), 'utf8'),
+      /<link rel="stylesheet" href="styles-[^"]+\.css">/,
+    );
   });
 
   for (const [platform, paths] of Object.entries(PLATFORMS)) {
@@ -140,6 +158,103 @@ describe('phone projects', () => {
       /if \(servicesJSON\.text\)/,
       'Firebase only with its file',
     );
+  });
+
+  it('Android: no backup or transfer of the app data, no clear text, no file provider', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    assert.match(application, /android:allowBackup="false"/);
+    assert.match(application, /android:usesCleartextTraffic="false"/);
+    // Every place the app keeps data (the secure storage's shared preferences, the WebView's local
+    // storage below the app's files) is left out of backups and device transfers alike.
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const notExcluded = (xml) =>
+      domains.filter((d) => !new RegExp(`<exclude domain="${d}" path="\\." />`).test(xml));
+    const rules = /android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(application)?.[1];
+    const extraction = read(`android/app/src/main/res/xml/${rules}.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const part = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
+      assert.deepEqual(notExcluded(part), [], `${section} excludes every domain`);
+    }
+    const full = /android:fullBackupContent="@xml\/([a-z_]+)"/.exec(application)?.[1];
+    assert.deepEqual(notExcluded(read(`android/app/src/main/res/xml/${full}.xml`)), []);
+    // Nothing shares the app's files: no provider, and no path of the device's storage named.
+    assert.doesNotMatch(manifest, /FileProvider|FILE_PROVIDER_PATHS/);
+    const xmlDir = join(root, 'android/app/src/main/res/xml');
+    for (const file of readdirSync(xmlDir))
+      assert.doesNotMatch(read(`android/app/src/main/res/xml/${file}`), /external-path|<paths\b/, file);
+  });
+
+  it('Android: notifications land in the "Notizie" channel, created at start', () => {
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    const id = /<string name="notification_channel_id"[^>]*>([^<]+)<\/string>/.exec(strings)?.[1];
+    assert.equal(/<string name="notification_channel_name">([^<]+)<\/string>/.exec(strings)?.[1], 'Notizie');
+    assert.ok(id, 'a channel id');
+    assert.match(
+      read('android/app/src/main/AndroidManifest.xml'),
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="@string\/notification_channel_id"/,
+    );
+    const activity = read('android/app/src/main/java/it/radizizizozor/valdora/MainActivity.java');
+    assert.match(
+      activity,
+      /public void onCreate\(Bundle savedInstanceState\) \{[^}]*createNotificationChannel\(\);/,
+    );
+    assert.match(
+      activity,
+      /new NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\),\s*getString\(R\.string\.notification_channel_name\)/,
+    );
+    assert.match(activity, /manager\.createNotificationChannel\(channel\)/);
+  });
+
+  it('iOS: Keychain items of this device only, the push wake-up completed, export compliance declared', () => {
+    const vault = read('src/app/core/platform/secure-vault.ts');
+    assert.match(vault, /VAULT_KEYCHAIN_ACCESS = KeychainAccess\.\w+ThisDeviceOnly;/);
+    assert.match(
+      read('src/app/app.config.ts'),
+      /phone\.vault = await parts\.openVault\(parts\.SecureStorage\)/,
+    );
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const wakeUp = /didReceiveRemoteNotification userInfo[^{]*\{([\s\S]*?)\n {4}\}/.exec(delegate)?.[1] ?? '';
+    assert.match(wakeUp, /completionHandler\(\.(noData|newData|failed)\)/, 'the handler is called');
+    const plist = read('ios/App/App/Info.plist');
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('iOS: a privacy manifest in the app bundle declares the APIs of the app and its plugins', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const categories = (xml) =>
+      [...xml.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>/g)].map((m) => m[1]);
+    const declared = categories(manifest);
+    assert.ok(declared.includes('NSPrivacyAccessedAPICategoryUserDefaults'));
+    assert.match(
+      manifest,
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    // What the native plugins (and Capacitor itself) declare in their own manifests.
+    const found = [];
+    const walk = (dir) => {
+      if (!existsSync(dir)) return;
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (name === 'PrivacyInfo.xcprivacy') found.push(path);
+      }
+    };
+    for (const name of plugins) walk(join(root, 'node_modules', name, 'ios'));
+    walk(join(root, 'node_modules', '@capacitor/ios'));
+    assert.ok(found.length >= 2, 'Capacitor ships privacy manifests');
+    for (const file of found)
+      for (const category of categories(readFileSync(file, 'utf8')))
+        assert.ok(declared.includes(category), `${category} of ${relative(root, file)}`);
+    // Xcode copies it into the bundle only as a resource of the app target.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources =
+      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+        project,
+      )?.[1] ?? '';
+    assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
+    assert.match(project, /path = PrivacyInfo\.xcprivacy;/);
   });
 
   it('keep the Firebase project files and signing keys out of the repository', () => {

@@ -53,7 +53,7 @@ const phone: { device: Type<Device> | null; vault: SecretVault | null } = { devi
 async function loadPhoneParts(): Promise<void> {
   const parts = await import('./core/platform/phone');
   phone.device = parts.CapacitorDevice;
-  phone.vault = parts.SecureStorage;
+  phone.vault = await parts.openVault(parts.SecureStorage);
 }
 
 /**

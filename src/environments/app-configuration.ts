@@ -15,9 +15,10 @@ export interface AppConfiguration {
   /** Address of Instagram's embed script (Italian version), which renders embedded posts. */
   readonly INSTAGRAM_EMBED_SCRIPT: string;
   /**
-   * Origins of the frames that articles embed beside the live page (maps) and that the embed
-   * scripts open on other hosts than their own (Instagram's posts). The page admits frames only
-   * from these, the live page, the ad server and the embed scripts' hosts.
+   * Origins of the frames that articles carry beside the live page: maps, the common video and
+   * social hosts (named one by one), and the hosts on which the embed scripts open their posts
+   * (Instagram's). The page admits frames only from these, the live page, the ad server and the
+   * embed scripts' hosts; an article frame of any other host shows as a card with its address.
    */
   readonly EMBED_FRAME_ORIGINS: readonly string[];
   /** The club the app is for, as the league table names it: its row there stands out. */

@@ -1,5 +1,6 @@
 import { TEST_CONFIG } from '../app/core/test-config.testing';
 import { contentSecurityPolicy, originOf } from './content-security-policy';
+import { environment as production } from './environment';
 import { environment as demo } from './environment.demo';
 
 function directives(policy: string): Map<string, string[]> {
@@ -14,12 +15,8 @@ function directives(policy: string): Map<string, string[]> {
 describe('contentSecurityPolicy', () => {
   it('admits scripts, frames and requests only from the configured hosts', () => {
     const policy = directives(contentSecurityPolicy(TEST_CONFIG, ['sha256-abc']));
-    expect(policy.get('script-src')).toEqual([
-      "'self'",
-      "'unsafe-hashes'",
-      "'sha256-abc'",
-      'https://embeds.test',
-    ]);
+    // No inline handler is admitted: inline code only as the scripts whose hashes are given.
+    expect(policy.get('script-src')).toEqual(["'self'", "'sha256-abc'", 'https://embeds.test']);
     expect(policy.get('frame-src')).toEqual([
       'https://live.test',
       'https://ads.test',
@@ -41,6 +38,20 @@ describe('contentSecurityPolicy', () => {
     expect(stand.get('frame-src')).toEqual(
       expect.arrayContaining(['http://127.0.0.1:8102', 'http://127.0.0.1:8101']),
     );
+    // The video and social hosts of the articles, by name, in both builds.
+    for (const config of [demo, production]) {
+      expect(directives(contentSecurityPolicy(config, [])).get('frame-src')).toEqual(
+        expect.arrayContaining([
+          'https://www.youtube.com',
+          'https://www.facebook.com',
+          'https://www.dailymotion.com',
+          'https://player.twitch.tv',
+          'https://player.vimeo.com',
+          'https://www.instagram.com',
+        ]),
+      );
+    }
+    expect(policy).not.toContain("'unsafe-hashes'");
     expect(stand.get('img-src')).toContain('http://127.0.0.1:8101');
     expect(policy).not.toContain("'unsafe-eval'");
   });

@@ -1,11 +1,5 @@
 import { AppConfiguration } from './app-configuration';
 
-/**
- * The handler with which the build loads the full stylesheet once the page's critical styles
- * are inlined (`<link media="print" onload="…">`). Only this exact handler may run inline.
- */
-export const STYLESHEET_ONLOAD_HANDLER = "this.media='all'";
-
 /** The scheme, host and port of an address; null for an address that has none. */
 export function originOf(address: string): string | null {
   try {
@@ -26,41 +20,57 @@ function origins(addresses: readonly string[]): string[] {
 }
 
 /**
+ * The origins whose frames the page admits: the live-coverage page, the ad server (its frame
+ * slots), the embed scripts' hosts (their posts' frames) and `EMBED_FRAME_ORIGINS`. The article
+ * keeps only frames of these and shows any other as a card.
+ */
+export function frameOrigins(config: AppConfiguration): string[] {
+  return origins([
+    config.LIVE_SERVER_PATH,
+    config.ADV_SERVER_PATH,
+    config.TWITTER_WIDGETS_SCRIPT,
+    config.INSTAGRAM_EMBED_SCRIPT,
+    ...config.EMBED_FRAME_ORIGINS,
+  ]);
+}
+
+/**
  * The Content Security Policy of the app, from the build's configuration record.
  *
- * - scripts: the app's own files and the two embed scripts' hosts; inline code only as the
- *   stylesheet handler above (`handlerHashes`: its `sha256-…` sources), no `eval`;
- * - frames: the live-coverage page, the ad server (its frame slots), the embed scripts' hosts
- *   and the hosts of the frames that articles embed (`EMBED_FRAME_ORIGINS`);
+ * - scripts: the app's own files and the two embed scripts' hosts, which run only inside the
+ *   embedded posts' sandboxed frames (these inherit the policy); inline code only as the scripts
+ *   whose `sha256-…` sources are given (the posts' frames' height script), no inline handler,
+ *   no `eval`;
+ * - frames: `frameOrigins` above;
  * - requests: the app's own origin, the backend and the ad server (its delivery scripts are
  *   read as text and never run, so the ad server needs no script source);
  * - pictures: news pictures, avatars and crests come from the site's media hosts, hence every
  *   HTTPS host, plus the configured services where they are plain HTTP (the stand-in);
  * - styles inline: the framework's components, the splash and the articles' own markup.
  */
-export function contentSecurityPolicy(config: AppConfiguration, handlerHashes: readonly string[]): string {
+export function contentSecurityPolicy(
+  config: AppConfiguration,
+  inlineScriptHashes: readonly string[],
+): string {
   const embedScripts = origins([config.TWITTER_WIDGETS_SCRIPT, config.INSTAGRAM_EMBED_SCRIPT]);
   const backend = origins([config.SERVER_API_PATH]);
   const adServer = origins([config.ADV_SERVER_PATH]);
-  const livePage = origins([config.LIVE_SERVER_PATH]);
   const plainHttp = origins([
     config.SERVER_API_PATH,
     config.ADV_SERVER_PATH,
     config.TWITTER_WIDGETS_SCRIPT,
     config.INSTAGRAM_EMBED_SCRIPT,
   ]).filter((origin) => origin.startsWith('http:'));
-  const inlineHandlers = handlerHashes.length
-    ? ["'unsafe-hashes'", ...handlerHashes.map((h) => `'${h}'`)]
-    : [];
+  const inlineScripts = inlineScriptHashes.map((hash) => `'${hash}'`);
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...inlineHandlers, ...embedScripts]],
+    ['script-src', ["'self'", ...inlineScripts, ...embedScripts]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...plainHttp]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...origins([...backend, ...adServer])]],
-    ['frame-src', origins([...livePage, ...adServer, ...embedScripts, ...config.EMBED_FRAME_ORIGINS])],
+    ['frame-src', frameOrigins(config)],
     ['media-src', ["'self'", 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

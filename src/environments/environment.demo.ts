@@ -8,7 +8,19 @@ export const environment: AppConfiguration = {
   LIVE_SERVER_PATH: 'http://127.0.0.1:8102',
   TWITTER_WIDGETS_SCRIPT: 'http://127.0.0.1:8100/embeds/twitter/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'http://127.0.0.1:8100/embeds/instagram/it_IT/embeds.js',
-  // The stand-in's embed scripts draw their posts in place; the maps of its articles stay Google's.
-  EMBED_FRAME_ORIGINS: ['https://www.google.com'],
+  // The same hosts as production: the stand-in's embed scripts draw their posts in place, and the
+  // maps and videos of its articles stay on their own hosts (answered by the browser tests).
+  EMBED_FRAME_ORIGINS: [
+    'https://www.google.com',
+    'https://www.instagram.com',
+    'https://www.youtube.com',
+    'https://www.youtube-nocookie.com',
+    'https://www.facebook.com',
+    'https://www.dailymotion.com',
+    'https://geo.dailymotion.com',
+    'https://player.twitch.tv',
+    'https://clips.twitch.tv',
+    'https://player.vimeo.com',
+  ],
   CLUB_NAME: 'Valdora',
 };

@@ -8,6 +8,18 @@ export const environment: AppConfiguration = {
   LIVE_SERVER_PATH: 'https://live.spaltera.it',
   TWITTER_WIDGETS_SCRIPT: 'https://platform.twitter.com/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'https://platform.instagram.com/it_IT/embeds.js',
-  EMBED_FRAME_ORIGINS: ['https://www.instagram.com', 'https://www.google.com'],
+  // Maps, and the video and social hosts whose players and posts football articles carry.
+  EMBED_FRAME_ORIGINS: [
+    'https://www.google.com',
+    'https://www.instagram.com',
+    'https://www.youtube.com',
+    'https://www.youtube-nocookie.com',
+    'https://www.facebook.com',
+    'https://www.dailymotion.com',
+    'https://geo.dailymotion.com',
+    'https://player.twitch.tv',
+    'https://clips.twitch.tv',
+    'https://player.vimeo.com',
+  ],
   CLUB_NAME: 'Valdora',
 };

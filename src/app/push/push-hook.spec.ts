@@ -176,6 +176,19 @@ describe('PushHook', () => {
     expect(toasts[0]).not.toHaveProperty('duration');
   });
 
+  it('shows no toast for a notification without title and body, and one with either', async () => {
+    sync([]);
+    device.deliverNotification({ title: '', body: '', wasTapped: true });
+    device.deliverNotification({ title: ' ', body: '\n', wasTapped: false });
+    device.deliverNotification({ title: '', body: 'Valdora in vantaggio', wasTapped: true });
+    device.deliverNotification({ title: 'Gol!', body: '', wasTapped: false });
+    await Promise.resolve();
+    expect(toasts.map((t) => [t['header'], t['message']])).toEqual([
+      ['', 'Valdora in vantaggio'],
+      ['Gol!', ''],
+    ]);
+  });
+
   it('ends a toast that cannot be made in a line on the console, not an unhandled rejection', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unhandled: unknown[] = [];

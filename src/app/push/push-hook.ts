@@ -32,6 +32,9 @@ export class PushHook implements OnDestroy {
   start(retryToast: RetryToast): void {
     this.retryToast = retryToast;
     this.device.onNotification((notification) => {
+      // A data-only message without texts (a tap on Android brings only the data) has nothing to
+      // show: no empty toast with just "OK".
+      if (notification.title.trim() === '' && notification.body.trim() === '') return;
       // A tapped notification and one received in the foreground look the same: no navigation.
       this.presentToast(notification.title, notification.body).catch((error: unknown) =>
         console.error('Notification toast failed', describeFailure(error)),

@@ -165,6 +165,30 @@ describe('DirectPage', () => {
     expect(frame()).toBeNull();
   });
 
+  it('shows coverage titles without their links, and each header before its list, which holds only rows', () => {
+    create();
+    const phish = (r: object) => ({
+      ...r,
+      title: '<a href="https://phish.example/">BIGLIETTI</a> <i>GRATIS</i>',
+    });
+    answerLists([phish(LIVE_NOW), phish(TOMORROW)], { result: [phish(FINISHED_TODAY)], total: 1 });
+    expect(Array.from(el.querySelectorAll('.direct-row .title')).map((t) => t.innerHTML)).toEqual(
+      Array(3).fill('BIGLIETTI <i>GRATIS</i>'),
+    );
+    expect(el.querySelectorAll('.direct-row a')).toHaveLength(0);
+    const lists = Array.from(el.querySelectorAll('ion-list'));
+    expect(lists.map((list) => Array.from(list.children).map((c) => c.tagName.toLowerCase()))).toEqual([
+      ['ion-item'],
+      ['ion-item'],
+      ['ion-item'],
+    ]);
+    expect(lists.map((list) => list.previousElementSibling?.textContent?.trim())).toEqual([
+      'Dirette in corso',
+      'Prossime Dirette',
+      'Dirette precedenti',
+    ]);
+  });
+
   it('shows "-" alone for a row without scores, and a row that has only one score with that one', () => {
     create();
     answerLists([], {

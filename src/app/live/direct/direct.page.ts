@@ -37,6 +37,7 @@ import { APP_CONFIG } from '../../../environments/app-configuration';
 import { BadPathIdError, pathId } from '../../core/api/path-id';
 import { describeFailure } from '../../core/failure';
 import { Device } from '../../core/platform/device';
+import { withoutLinks } from '../../core/html/without-links';
 import { NewsProvider } from '../../news/news.provider';
 import { CrestComponent } from '../../ui/crest/crest.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
@@ -90,6 +91,8 @@ export const SKELETON_PAST_ROWS = 6;
 /** A coverage row: the record with what the template shows of it. */
 interface DirectRow {
   record: DirectRecord;
+  /** The title without its links: a tap on a row opens the coverage, never another site. */
+  title: string;
   score1: string;
   score2: string;
   line: string;
@@ -97,7 +100,13 @@ interface DirectRow {
 
 function row(record: DirectRecord, line: string): DirectRow {
   const score = (goals: number | null) => (goals === null ? '' : String(goals));
-  return { record, score1: score(record.team1_score), score2: score(record.team2_score), line };
+  return {
+    record,
+    title: withoutLinks(record.title),
+    score1: score(record.team1_score),
+    score2: score(record.team2_score),
+    line,
+  };
 }
 
 /** Ends a refresher's or an infinite scroll's indicator. */

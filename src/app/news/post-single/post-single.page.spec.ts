@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BadPathIdError } from '../../core/api/path-id';
 import { CommentoPage } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
+import { EMBED_FRAME_SANDBOX } from './article-frames';
+import { EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
 import { ARTICLE_RETRY_MS } from './post-single.page';
 import { article, comment, createPostSingle } from './post-single.testing';
 
@@ -85,21 +87,29 @@ describe('PostSinglePage', () => {
     screen.answerArticle(
       article({
         body:
-          '<iframe src="https://www.google.com/maps/embed"></iframe><p style="color: red" onclick="x()">a</p>' +
+          '<iframe src="https://frames.test/maps/embed"></iframe><p style="color: red" onclick="x()">a</p>' +
           '<blockquote class="twitter-tweet"><p>t</p></blockquote><script>window.__ran = 1</script>',
       }),
     );
     const text = screen.el.querySelector('.article-text') as HTMLElement;
-    expect(text.querySelector('iframe')?.getAttribute('src')).toBe('https://www.google.com/maps/embed');
+    expect(text.querySelector('iframe:not(.embed-frame)')?.getAttribute('src')).toBe(
+      'https://frames.test/maps/embed',
+    );
     expect(text.querySelector('p[style]')?.getAttribute('style')).toBe('color: red');
     expect(text.querySelector('[onclick], script')).toBeNull();
-    expect(text.querySelector('blockquote.twitter-tweet')).not.toBeNull();
+    expect(text.querySelector('iframe.embed-twitter')?.getAttribute('srcdoc')).toContain(
+      '<blockquote class="twitter-tweet"><p>t</p></blockquote>',
+    );
   });
 
   it('opens web links of the text and of the comments in the system browser; other links are left alone', () => {
     const screen = createPostSingle();
     screen.answerArticle(
-      article({ body: '<p><a href="https://site.test/a">a</a> <a href="mailto:x@y.it">m</a></p>' }),
+      article({
+        body:
+          '<p><a href="https://site.test/a">a</a> <a href="mailto:x@y.it">m</a></p>' +
+          '<iframe src="https://video.other.test/embed/7"></iframe>',
+      }),
     );
     screen.answerComments([comment(1, { content: 'vedi <a href="https://site.test/c"><b>qui</b></a>' })]);
     const prevented: boolean[] = [];
@@ -114,6 +124,8 @@ describe('PostSinglePage', () => {
         '.article-text a[href^="https"]',
         '.article-text a[href^="mailto"]',
         '.comment b',
+        // The card of a frame the page may not show.
+        '.article-text .frame-card .frame-card-action',
       ])
         screen.el
           .querySelector(selector)
@@ -121,8 +133,12 @@ describe('PostSinglePage', () => {
     } finally {
       window.removeEventListener('click', record);
     }
-    expect(prevented).toEqual([true, false, true]);
-    expect(screen.device.opened).toEqual(['https://site.test/a', 'https://site.test/c']);
+    expect(prevented).toEqual([true, false, true, true]);
+    expect(screen.device.opened).toEqual([
+      'https://site.test/a',
+      'https://site.test/c',
+      'https://video.other.test/embed/7',
+    ]);
     expect(screen.navigated()).toEqual([]);
   });
 
@@ -209,13 +225,18 @@ describe('PostSinglePage', () => {
       comment(2, { author_name: null, comments: [comment(21, { author_name: null, content: long })] }),
       comment(3, { comments: [comment(31, { content: 'breve' })] }),
       comment(4),
+      comment(5, {
+        comments: [
+          comment(51, { author_name: '<a href="https://phish.example/">BIGLIETTI GRATIS</a> & co' }),
+        ],
+      }),
     ]);
     const entries = Array.from(screen.el.querySelectorAll('.comment'));
-    expect(entries).toHaveLength(4);
+    expect(entries).toHaveLength(5);
     expect(entries[1]?.querySelector('.author i')?.textContent).toBe('Ospite');
     expect(entries[0]?.querySelector('.author i')).toBeNull();
     const replies = Array.from(screen.el.querySelectorAll('.replies'));
-    expect(replies).toHaveLength(3);
+    expect(replies).toHaveLength(4);
     expect(replies[0]?.querySelector('.leggi-risposte')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Leggi risposte (3)',
     );
@@ -223,7 +244,15 @@ describe('PostSinglePage', () => {
       `<b>Autore 11</b> ${'x'.repeat(64)}...`,
       `<b>Ospite</b> ${'x'.repeat(15)}...`,
       '<b>Autore 31</b> breve...',
+      expect.stringMatching(
+        /^<b>&lt;a href="https:\/\/phish.example\/"&gt;BIGLIETTI GRATIS&lt;\/a&gt; &amp; co<\/b> /,
+      ),
     ]);
+    // A name made of markup shows as typed, never as a link.
+    expect(replies[3]?.querySelector('.preview-line a')).toBeNull();
+    expect(replies[3]?.querySelector('.preview-line b')?.textContent).toBe(
+      '<a href="https://phish.example/">BIGLIETTI GRATIS</a> & co',
+    );
     expect(screen.text('.comment .date')).toBe('05/10/19 18:30');
   });
 
@@ -317,44 +346,27 @@ describe('PostSinglePage', () => {
     expect(screen.page.isIos()).toBe(platforms.includes('ios'));
   });
 
-  it('adds each embed script once, each before the first script, and renders the embeds 500 ms after the article', () => {
-    vi.useFakeTimers();
-    // Earlier screens of this run have added them already.
-    document.querySelectorAll('#twitter-wjs, #instagram-wjs').forEach((s) => s.remove());
-    document.head.insertAdjacentHTML('afterbegin', '<script id="first-script"></script>');
-    const win = window as unknown as Record<string, unknown>;
-    const calls: string[] = [];
-    win['twttr'] = { widgets: { load: () => calls.push('twitter') } };
-    win['instgrm'] = { Embeds: { process: () => calls.push('instagram') } };
-    try {
-      createPostSingle();
-      TestBed.resetTestingModule();
-      const screen = createPostSingle();
-      const scripts = Array.from(document.querySelectorAll('script')).map(
-        (s) => s.id || s.getAttribute('src'),
-      );
-      expect(scripts.slice(0, 3)).toEqual(['instagram-wjs', 'twitter-wjs', 'first-script']);
-      expect(document.querySelectorAll('#twitter-wjs, #instagram-wjs')).toHaveLength(2);
-      expect(document.getElementById('twitter-wjs')?.getAttribute('src')).toBe(
-        'https://embeds.test/widgets.js',
-      );
-      screen.answerArticle(article());
-      vi.advanceTimersByTime(499);
-      expect(calls).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(calls).toEqual(['twitter', 'instagram']);
+  it('draws posts in frames of their own, sized by their messages; no network script enters the document', () => {
+    const scripts = document.scripts.length;
+    const screen = createPostSingle();
+    screen.answerArticle(
+      article({
+        body: '<p>Testo</p><blockquote class="twitter-tweet"><p>Tweet</p></blockquote><script src="https://embeds.test/widgets.js"></script>',
+      }),
+    );
+    const frame = screen.el.querySelector<HTMLIFrameElement>('.article-text iframe.embed-frame');
+    expect(frame?.getAttribute('sandbox')).toBe(EMBED_FRAME_SANDBOX);
+    expect(document.scripts.length).toBe(scripts);
+    expect(screen.el.querySelector('.article-text script')).toBeNull();
 
-      // Without the Twitter script the whole step is skipped.
-      delete win['twttr'];
-      TestBed.resetTestingModule();
-      const again = createPostSingle();
-      again.answerArticle(article());
-      vi.advanceTimersByTime(500);
-      expect(calls).toEqual(['twitter', 'instagram']);
-    } finally {
-      delete win['twttr'];
-      delete win['instgrm'];
-      document.querySelectorAll('#twitter-wjs, #instagram-wjs, #first-script').forEach((s) => s.remove());
-    }
+    const report = (height: unknown, source: Window | null) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { origin: 'null', source, data: { type: EMBED_HEIGHT_MESSAGE, height } }),
+      );
+    report(321, frame!.contentWindow);
+    expect(frame?.style.height).toBe('321px');
+    // Only the article's own post frames are heard.
+    report(50, window);
+    expect(frame?.style.height).toBe('321px');
   });
 });

@@ -1,10 +1,10 @@
 import { COMPOSER_LABEL, CONTENT_OVERLAY_CLASS, REPLIES_LABEL } from '../../comments/dialog-names';
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
@@ -41,13 +41,7 @@ import { Comment, News } from '../news';
 import { NewsProvider } from '../news.provider';
 import { SHARE_CHANNELS, ShareChannel, SocialService } from '../social/social.service';
 import { hasPoll, prepareBody, purifyArticleHtml } from './article-body';
-import {
-  EMBED_RENDER_DELAY_MS,
-  INSTAGRAM_SCRIPT_ID,
-  TWITTER_SCRIPT_ID,
-  addScriptOnce,
-  renderEmbeds,
-} from './embed-scripts';
+import { embedHeight, withArticleFrames } from './article-frames';
 import { replyPreview } from './reply-preview';
 
 /** Between a failed article or comments read and the next attempt. */
@@ -123,7 +117,7 @@ interface CommentRow {
   templateUrl: './post-single.page.html',
   styleUrl: './post-single.page.scss',
 })
-export class PostSinglePage implements OnInit, AfterViewInit {
+export class PostSinglePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly newsProvider = inject(NewsProvider);
@@ -138,6 +132,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   private readonly config = inject(APP_CONFIG);
   private readonly shell = inject(AppComponent, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The article's `post_id_wp`, as the route gives it. */
@@ -192,6 +187,12 @@ export class PostSinglePage implements OnInit, AfterViewInit {
       this.timers.forEach((timer) => clearTimeout(timer));
       this.timers.clear();
     });
+    const win = this.document.defaultView;
+    if (win) {
+      const sizeEmbed = (event: MessageEvent) => this.sizeEmbed(event);
+      win.addEventListener('message', sizeEmbed);
+      this.destroyRef.onDestroy(() => win.removeEventListener('message', sizeEmbed));
+    }
   }
 
   ngOnInit(): void {
@@ -199,11 +200,6 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.loadArticle();
     this.isIos.set(this.device.platforms().includes('ios'));
     this.banners.set(this.advService.loadDeliveryBanners(ARTICLE_ADV_PAGE, this.destroyRef));
-  }
-
-  ngAfterViewInit(): void {
-    addScriptOnce(this.document, TWITTER_SCRIPT_ID, this.config.TWITTER_WIDGETS_SCRIPT);
-    addScriptOnce(this.document, INSTAGRAM_SCRIPT_ID, this.config.INSTAGRAM_EMBED_SCRIPT);
   }
 
   async presentActionSheet(): Promise<void> {
@@ -320,13 +316,24 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.sondaggio.set(hasPoll(news.body) ? news.url : '');
     const prepared = prepareBody(news.body);
     this.direttaId.set(prepared.direttaId);
-    // Cleaned here, so the framework's filter (which would drop frames and styles) can be skipped.
-    this.shownText.set(this.sanitizer.bypassSecurityTrustHtml(purifyArticleHtml(prepared.text)));
+    // Cleaned here, so the framework's filter (which would drop frames and styles) can be skipped;
+    // the networks' posts are drawn by their scripts inside sandboxed frames of their own.
+    const shown = withArticleFrames(
+      purifyArticleHtml(prepared.text),
+      this.config,
+      this.document.location.origin,
+    );
+    this.shownText.set(this.sanitizer.bypassSecurityTrustHtml(shown));
     this.headerTitle.set(this.getCategoryName(news.category_id) ?? '');
-    this.later(EMBED_RENDER_DELAY_MS, () => {
-      const win = this.document.defaultView;
-      if (win) renderEmbeds(win);
-    });
+  }
+
+  /** A post's frame reports its height: the frame takes it. */
+  private sizeEmbed(event: MessageEvent): void {
+    const frames = this.host.nativeElement.querySelectorAll<HTMLIFrameElement>(
+      '.article-text iframe.embed-frame',
+    );
+    const reported = embedHeight(event, frames);
+    if (reported) reported.frame.style.height = `${reported.height}px`;
   }
 
   /**

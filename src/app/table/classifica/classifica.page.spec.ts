@@ -89,6 +89,16 @@ describe('ClassificaPage', () => {
     ).toEqual([true, false, false]);
   });
 
+  it('shows a club name with a link as text: a tap on the row leaves nothing to follow', () => {
+    http.expectOne(TABLE).flush({
+      result: [club('<a href="https://phish.example/">BIGLIETTI <b>GRATIS</b></a>', 3)],
+    });
+    render();
+    const name = el.querySelector('.team-row .name');
+    expect(name?.innerHTML).toBe('BIGLIETTI <b>GRATIS</b>');
+    expect(name?.querySelector('a')).toBeNull();
+  });
+
   it('shows a row without points or crest with what it has, and the neutral badge when a crest fails', () => {
     http
       .expectOne(TABLE)

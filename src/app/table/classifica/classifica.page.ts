@@ -19,6 +19,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { finalize } from 'rxjs';
 import { describeFailure } from '../../core/failure';
+import { withoutLinks } from '../../core/html/without-links';
 import { CrestComponent } from '../../ui/crest/crest.component';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll/focusable-scroll.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
@@ -74,8 +75,10 @@ export class ClassificaPage implements OnInit {
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   protected readonly rows = computed(() =>
+    // A club's name loses its links: the table is no place to leave the app from.
     this.teamList().map((team, i) => ({
       team,
+      name: withoutLinks(team.description),
       position: i + 1,
       stats: statsLine(team),
       own: isOwnClub(team, this.clubName),

@@ -1,0 +1,181 @@
+import { AppConfiguration } from '../../../environments/app-configuration';
+import { frameOrigins } from '../../../environments/content-security-policy';
+import { isRecord } from '../../core/json';
+import { EMBED_FRAME_SCRIPT, EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
+
+/**
+ * An embedded post's frame: its scripts run, in a document of no origin (never the app's, so
+ * they reach neither the app's storage nor the phone's native bridge); its links open outside.
+ */
+export const EMBED_FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+/**
+ * A frame of the article text (a player, a map): on its own host it keeps that host's origin, as
+ * players need; it may not navigate the app, open dialogs or submit forms.
+ */
+export const ARTICLE_FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-presentation';
+/** More than any post is high: a frame is never made taller than this. */
+export const MAX_EMBED_HEIGHT = 5000;
+export const FRAME_CARD_LABEL = 'Contenuto esterno';
+export const FRAME_CARD_ACTION = 'Apri nel browser';
+
+/** The networks' blockquote markup that their scripts turn into posts. */
+interface EmbedKind {
+  selector: string;
+  name: string;
+  title: string;
+  script: (config: AppConfiguration) => string;
+}
+
+const EMBED_KINDS: readonly EmbedKind[] = [
+  {
+    selector: 'blockquote.twitter-tweet',
+    name: 'twitter',
+    title: 'Post su X',
+    script: (config) => config.TWITTER_WIDGETS_SCRIPT,
+  },
+  {
+    selector: 'blockquote.instagram-media',
+    name: 'instagram',
+    title: 'Post su Instagram',
+    script: (config) => config.INSTAGRAM_EMBED_SCRIPT,
+  },
+];
+
+/**
+ * What a post's frame holds before the network's script draws the post: the article's look for
+ * the markup (white text, gold links on the app's navy, which shows through) and nothing wider
+ * than the frame. The post's own top and bottom margins go to the frame (the article's styles),
+ * where they meet the paragraphs' as they did in the article, so its height is the post's.
+ */
+const EMBED_FRAME_STYLE =
+  'html{color-scheme:dark}' +
+  'body{margin:0;overflow:hidden;color:#fff;font:16px/1.6 system-ui,sans-serif;overflow-wrap:anywhere}' +
+  '#embed{display:flow-root}' +
+  '#embed>*{margin-top:0!important;margin-bottom:0!important}' +
+  'a{color:#e8b923}' +
+  'img,iframe,video,blockquote{max-width:100%}';
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The document of a post's frame: the post's markup, the network's script and the height script. */
+export function embedFrameDocument(markup: string, script: string, title: string): string {
+  return (
+    '<!doctype html><html lang="it"><head><meta charset="utf-8">' +
+    '<meta name="color-scheme" content="dark">' +
+    `<title>${escapeAttribute(title)}</title>` +
+    // Links of the post open as new windows (the system browser), never inside the frame.
+    '<base target="_blank">' +
+    `<style>${EMBED_FRAME_STYLE}</style></head>` +
+    `<body><div id="embed">${markup}</div>` +
+    (script ? `<script async src="${escapeAttribute(script)}"></script>` : '') +
+    `<script>${EMBED_FRAME_SCRIPT}</script></body></html>`
+  );
+}
+
+/** A frame address as the article gives it, made absolute; a scheme-less one is taken as HTTPS. */
+function frameAddress(src: string | null): URL | null {
+  const value = (src ?? '').trim();
+  try {
+    return new URL(value.startsWith('//') ? `https:${value}` : value);
+  } catch {
+    return null;
+  }
+}
+
+/** The card that stands in for a frame the page may not show: its host, opening it outside. */
+function frameCard(doc: Document, address: URL): HTMLAnchorElement {
+  const card = doc.createElement('a');
+  card.className = 'frame-card';
+  card.href = address.href;
+  card.target = '_blank';
+  card.rel = 'noopener';
+  const parts: [string, string][] = [
+    ['frame-card-label', FRAME_CARD_LABEL],
+    ['frame-card-host', address.host],
+    ['frame-card-action', FRAME_CARD_ACTION],
+  ];
+  for (const [className, text] of parts) {
+    const span = doc.createElement('span');
+    span.className = className;
+    span.textContent = text;
+    card.appendChild(span);
+  }
+  return card;
+}
+
+/**
+ * A frame of the article text: kept, sandboxed, when the page admits its host; a card with its
+ * address when it does not (it would show as a broken box); gone when it has no web address.
+ * A frame on the app's own origin would, with scripts and that origin, be the app itself: card.
+ */
+function placeArticleFrame(frame: HTMLIFrameElement, admitted: ReadonlySet<string>, appOrigin: string): void {
+  const address = frameAddress(frame.getAttribute('src'));
+  if (!address || (address.protocol !== 'https:' && address.protocol !== 'http:')) {
+    frame.remove();
+    return;
+  }
+  if (!admitted.has(address.origin) || address.origin === appOrigin) {
+    frame.replaceWith(frameCard(frame.ownerDocument, address));
+    return;
+  }
+  frame.setAttribute('src', address.href);
+  frame.setAttribute('sandbox', ARTICLE_FRAME_SANDBOX);
+}
+
+/** The frame that takes the place of a network's blockquote. */
+function embedFrame(
+  doc: Document,
+  kind: EmbedKind,
+  quote: Element,
+  config: AppConfiguration,
+): HTMLIFrameElement {
+  const frame = doc.createElement('iframe');
+  frame.className = `embed-frame embed-${kind.name}`;
+  frame.title = kind.title;
+  frame.setAttribute('sandbox', EMBED_FRAME_SANDBOX);
+  frame.setAttribute('scrolling', 'no');
+  frame.setAttribute('srcdoc', embedFrameDocument(quote.outerHTML, kind.script(config), kind.title));
+  return frame;
+}
+
+/**
+ * The article text, already cleaned, with its frames as the page shows them: every frame of the
+ * text sandboxed or a card, and every tweet and Instagram post in a sandboxed frame of its own,
+ * where the network's script draws it. No script of a network runs in the app's document.
+ */
+export function withArticleFrames(html: string, config: AppConfiguration, appOrigin: string): string {
+  if (!/<(iframe|blockquote)[\s>]/i.test(html)) return html;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const root = template.content;
+  const doc = root.ownerDocument;
+  const admitted = new Set(frameOrigins(config));
+  for (const frame of Array.from(root.querySelectorAll('iframe')))
+    placeArticleFrame(frame, admitted, appOrigin);
+  for (const kind of EMBED_KINDS) {
+    for (const quote of Array.from(root.querySelectorAll(kind.selector))) {
+      quote.replaceWith(embedFrame(doc, kind, quote, config));
+    }
+  }
+  return template.innerHTML;
+}
+
+/**
+ * The height a post's frame reports, with the frame: only from the window of one of `frames`,
+ * whose document has no origin (it is sandboxed), and only as a number; anything else is null.
+ */
+export function embedHeight(
+  event: MessageEvent,
+  frames: ArrayLike<HTMLIFrameElement>,
+): { frame: HTMLIFrameElement; height: number } | null {
+  if (event.origin !== 'null' || event.source === null) return null;
+  const frame = Array.from(frames).find((f) => f.contentWindow === event.source);
+  const data: unknown = event.data;
+  if (!frame || !isRecord(data) || data['type'] !== EMBED_HEIGHT_MESSAGE) return null;
+  const height = data['height'];
+  if (typeof height !== 'number' || !Number.isFinite(height) || height < 0) return null;
+  return { frame, height: Math.min(Math.ceil(height), MAX_EMBED_HEIGHT) };
+}
