@@ -19,11 +19,15 @@ export class ReadBlock {
   constructor(private readonly destroyRef: DestroyRef) {}
 
   /**
-   * Subscribes to `source` as the block's read, in place of the one before; `seriesFailed`
-   * hears of each failed series as well.
+   * Subscribes to `source` as the block's read, in place of the one before (or beside it, with
+   * `replace` false); `seriesFailed` hears of each failed series as well.
    */
-  run<T>(source: Observable<T>, observer: Partial<Observer<T>> & Partial<ReadListener>): void {
-    this.stop();
+  run<T>(
+    source: Observable<T>,
+    observer: Partial<Observer<T>> & Partial<ReadListener>,
+    { replace = true }: { replace?: boolean } = {},
+  ): void {
+    if (replace) this.stop();
     const { seriesFailed, ...rest } = observer;
     this.current = watchReads(source, {
       seriesFailed: (error) => {
