@@ -52,6 +52,8 @@ import { Connection } from '../../core/platform/connection';
     .riprova {
       min-width: 140px;
       min-height: 44px;
+      text-transform: none;
+      font-weight: 700;
     }
   `,
 })

@@ -109,6 +109,8 @@ export const PICKER_MODAL_CLASS = 'one-column-picker';
     }
     app-one-column-picker .picker-riprova {
       min-height: 44px;
+      text-transform: none;
+      font-weight: 700;
     }
     app-one-column-picker .picker-ok {
       --color: var(--ion-color-primary);
