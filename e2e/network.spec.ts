@@ -3,7 +3,14 @@ import { openApp, screen } from './app';
 import { allArticles, articleParts, composer, openArticle, saveScreen } from './article';
 import { Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, backendCalls, categoriesStored, listParts } from './lists';
-import { shownScreen } from './screens';
+import {
+  describeShifts,
+  layoutShifts,
+  picturesSettled,
+  recordLayoutShifts,
+  shownScreen,
+  totalShift,
+} from './screens';
 import { markAll, openRatings, pickerShown } from './votes';
 
 // Crests come over HTTPS with the stand-in's own certificate.
@@ -141,9 +148,21 @@ const WAITING_CASES: WaitingCase[] = [
     ['Esclusive', '/news-esclusive', 'app-news-esclusive'],
     ['Calciomercato', '/news-mercato', 'app-news-mercato'],
     ['category list', '/post-list/108', 'app-post-list'],
-  ].map(([name, path, tag]) => ({ name: name!, path: path!, tag: tag!, routes: ['news/load/'], content: 'ion-card.lead' })),
+  ].map(([name, path, tag]) => ({
+    name: name!,
+    path: path!,
+    tag: tag!,
+    routes: ['news/load/'],
+    content: 'ion-card.lead',
+  })),
   { name: 'Dirette', path: '/direct', tag: 'app-direct', routes: ['directs/load/'], content: '.direct-row' },
-  { name: 'Classifica', path: '/classifica', tag: 'app-classifica', routes: ['scores/'], content: '.team-row .name' },
+  {
+    name: 'Classifica',
+    path: '/classifica',
+    tag: 'app-classifica',
+    routes: ['scores/'],
+    content: '.team-row .name',
+  },
   {
     name: 'Sondaggio',
     path: '/modulo-formazione/17',
@@ -190,7 +209,9 @@ test.describe('every screen says when it waits for the network', () => {
             riprova.evaluate((el) => {
               const r = el.getBoundingClientRect();
               const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-              return top !== null && (el === top || el.contains(top) || el.shadowRoot?.contains(top) === true);
+              return (
+                top !== null && (el === top || el.contains(top) || el.shadowRoot?.contains(top) === true)
+              );
             }),
           )
           .toBe(true);
@@ -300,7 +321,9 @@ test.describe('writes after the session expired', () => {
     await form.send.click();
     await refused;
     await expect
-      .poll(async () => backendCalls(await standIn.log('backend'), 'init').length, { message: 're-handshake' })
+      .poll(async () => backendCalls(await standIn.log('backend'), 'init').length, {
+        message: 're-handshake',
+      })
       .toBe(1);
     expect(backendCalls(await standIn.log('backend'), /salva-commento/)).toHaveLength(1);
     await expect(form.field('testo')).toHaveValue('Sempre con voi');
@@ -318,7 +341,11 @@ test.describe('writes after the session expired', () => {
     allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
     const ratings = await openRatings(page, standIn);
     const count = await ratings.locator('.riga').count();
-    await markAll(page, ratings, Array.from({ length: count }, (_, i) => 5 + (i % 5)));
+    await markAll(
+      page,
+      ratings,
+      Array.from({ length: count }, (_, i) => 5 + (i % 5)),
+    );
     const marks = await ratings.locator('.riga button.marca').allInnerTexts();
     await standIn.forgetSessions();
     await standIn.clearLog();
@@ -384,7 +411,11 @@ test.describe('vote screens while the squad is read', () => {
     allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
     const ratings = await openRatings(page, standIn);
     const count = await ratings.locator('.riga').count();
-    await markAll(page, ratings, Array.from({ length: count }, (_, i) => 4 + (i % 6)));
+    await markAll(
+      page,
+      ratings,
+      Array.from({ length: count }, (_, i) => 4 + (i % 6)),
+    );
     const marks = await ratings.locator('.riga button.marca').allInnerTexts();
     await standIn.fault({ service: 'backend', path: 'zado/wp-json/spx-api/v1/salva-pagella', refused: true });
     const send = ratings.getByRole('button', { name: 'Invia la pagella' });
@@ -397,5 +428,45 @@ test.describe('vote screens while the squad is read', () => {
     await standIn.clearFaults();
     await send.click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Pagella inviata!');
+  });
+});
+
+test.describe('late banners', () => {
+  /** Cumulative layout shift the fan may see with the ad server 3 s late. */
+  const CLS_LIMIT = 0.05;
+
+  test('with the ad server answering 3 s late, Home and the article move nothing the fan reads (CLS ≤ 0.05)', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const article = (await allArticles(standIn))[0]!;
+    await standIn.fault({ service: 'ads', path: 'ajs.php', latencyMs: 3_000 });
+    await recordLayoutShifts(page);
+    const cases = [
+      { name: 'Home', path: '/', tag: 'app-home', banner: '.top-slot img' },
+      {
+        name: 'article',
+        path: `/post-single/${article.post_id_wp}/home`,
+        tag: 'app-post-single',
+        banner: '.upper-banner img',
+      },
+    ];
+    await openApp(page);
+    await categoriesStored(page, 108);
+    for (const c of cases) {
+      await test.step(c.name, async () => {
+        await openApp(page, c.path);
+        const shown = shownScreen(page, c.tag);
+        await expect(shown.locator(c.banner)).toBeVisible({ timeout: 15_000 });
+        await picturesSettled(shown);
+        await page.waitForTimeout(500);
+        const shifts = await layoutShifts(page);
+        const cls = totalShift(shifts);
+        testInfo.annotations.push({ type: `${c.name}: CLS`, description: cls.toFixed(4) });
+        await saveScreen(page, testInfo, `late-banners-${c.name}`);
+        expect(cls, `${c.name}: ${describeShifts(shifts)}`).toBeLessThanOrEqual(CLS_LIMIT);
+      });
+    }
   });
 });

@@ -32,11 +32,12 @@ import { Overlays } from './core/overlays';
 import { loadFonts } from './ui/fonts';
 import { opensHome } from './start-address';
 import { handshakeBody } from './core/api/head-start';
+import { RETRY_IDIOM_MS, RetryIdiom } from './core/api/retry-idiom';
 
 /** The app's version text: build date, then major.minor.patch. */
 export const APP_VERSION = '20190930 1.0.0';
 /** Pause between a failed handshake and the next attempt. */
-export const HANDSHAKE_RETRY_MS = 1500;
+export const HANDSHAKE_RETRY_MS = RETRY_IDIOM_MS;
 /** How long the retry toasts stay. */
 export const RETRY_TOAST_MS = 2000;
 /**
@@ -97,7 +98,7 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly newsPages = signal<MenuEntry[]>(defaultNewsPages());
 
   private navigated = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly handshakeRetry = new RetryIdiom(HANDSHAKE_RETRY_MS);
   private tokenTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -111,7 +112,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.retryTimer);
+    this.handshakeRetry.cancel();
     clearTimeout(this.tokenTimer);
   }
 
@@ -250,10 +251,10 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private handshakeFailed(platforms: string, token: string, description: string): void {
-    this.retryTimer = setTimeout(() => {
+    this.handshakeRetry.schedule(() => {
       this.backInit(platforms, token);
       void this.presentToastCallback('Network connection error', description);
-    }, HANDSHAKE_RETRY_MS);
+    });
   }
 
   /** Back press with no overlay to close: back one screen, exit on home, else nothing. */

@@ -73,7 +73,12 @@ describe('faults', () => {
   });
 
   it('closes a refused call without any answer, then answers again', async () => {
-    await standIn.control('faults', 'POST', { service: 'backend', path: 'category', refused: true, count: 1 });
+    await standIn.control('faults', 'POST', {
+      service: 'backend',
+      path: 'category',
+      refused: true,
+      count: 1,
+    });
     await assert.rejects(fetch(`${standIn.urls.api}/category`));
     assert.equal((await fetch(`${standIn.urls.api}/category`)).status, 200);
   });

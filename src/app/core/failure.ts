@@ -15,6 +15,7 @@ export function describeFailure(error: unknown): string {
 
 /** What stands in the place of content that a screen is still waiting for after a failed read. */
 export const IN_ATTESA_DELLA_RETE = 'In attesa della rete';
-export const IN_ATTESA_DETTAGLIO = 'Non riusciamo a caricare i contenuti: appena la connessione torna li vedrai qui.';
+export const IN_ATTESA_DETTAGLIO =
+  'Non riusciamo a caricare i contenuti: appena la connessione torna li vedrai qui.';
 /** The button that asks again at once. */
 export const RIPROVA = 'Riprova';

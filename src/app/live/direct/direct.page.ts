@@ -178,7 +178,9 @@ export class DirectPage implements OnInit {
   protected readonly finiteRows = computed(() =>
     this.directslistInCorsoFinite().map((r) => row(r, pastLine(r.data_match))),
   );
-  protected readonly oldRows = computed(() => this.directslistOld().map((r) => row(r, pastLine(r.data_match))));
+  protected readonly oldRows = computed(() =>
+    this.directslistOld().map((r) => row(r, pastLine(r.data_match))),
+  );
   protected readonly hasMore = computed(() => {
     const pages = this.totalPages();
     return pages !== null && this.page() < pages;

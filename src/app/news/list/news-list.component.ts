@@ -144,6 +144,8 @@ export class NewsListComponent implements OnInit {
   });
   protected readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
   protected readonly lowerBanner = computed(() => this.banners()?.lowerBanner() ?? null);
+  protected readonly topPlace = computed(() => this.banners()?.topPlace() ?? null);
+  protected readonly lowerPlace = computed(() => this.banners()?.lowerPlace() ?? null);
   protected readonly advUp = computed(() => this.frames()?.advUp() ?? BLANK_ADV);
   protected readonly advDn = computed(() => this.frames()?.advDn() ?? BLANK_ADV);
   protected readonly upperFrame = computed(() => ['frames', 'upper-frame'].includes(this.screen().ads));
@@ -213,18 +215,21 @@ export class NewsListComponent implements OnInit {
    * is that read when it was sent before the screen existed.
    */
   loadPage(currentpage: number, sent: Observable<NewsListResponse> | null = null): void {
-    this.pageOne.run(sent ?? this.newsProvider.getNews(this.screen().category, currentpage, this.items_per_page()), {
-      next: (answer) => {
-        const [lead, ...rest] = answer.result;
-        this.firstNews.set(lead ?? null);
-        this.newslist.set(rest);
-        this.newstotal.set(answer.total);
-        this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
-        this.firstPageSettled.set(true);
+    this.pageOne.run(
+      sent ?? this.newsProvider.getNews(this.screen().category, currentpage, this.items_per_page()),
+      {
+        next: (answer) => {
+          const [lead, ...rest] = answer.result;
+          this.firstNews.set(lead ?? null);
+          this.newslist.set(rest);
+          this.newstotal.set(answer.total);
+          this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
+          this.firstPageSettled.set(true);
+        },
+        error: (error: unknown) =>
+          console.error(`News page ${currentpage} could not be loaded`, describeFailure(error)),
       },
-      error: (error: unknown) =>
-        console.error(`News page ${currentpage} could not be loaded`, describeFailure(error)),
-    });
+    );
   }
 
   /** "Riprova" (or the connection back) while the first page is awaited: asked for again at once. */

@@ -469,7 +469,9 @@ describe('loading state', () => {
     const h = createListPage(HomePage);
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
     const failSeries = () =>
-      [0, 1, 2].forEach(() => h.expectApi('news/load/all/1/6').flush('down', { status: 500, statusText: 'Err' }));
+      [0, 1, 2].forEach(() =>
+        h.expectApi('news/load/all/1/6').flush('down', { status: 500, statusText: 'Err' }),
+      );
     failSeries();
     h.render();
     expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });

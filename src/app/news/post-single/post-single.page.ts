@@ -29,6 +29,7 @@ import { CommentoPage, CommentoResult } from '../../comments/commento/commento.p
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { BadPathIdError } from '../../core/api/path-id';
 import { ReadBlock } from '../../core/api/read-block';
+import { RETRY_IDIOM_MS, RetryIdiom } from '../../core/api/retry-idiom';
 import { describeFailure } from '../../core/failure';
 import { idText } from '../../core/json';
 import { Device } from '../../core/platform/device';
@@ -52,7 +53,7 @@ import {
 import { replyPreview } from './reply-preview';
 
 /** Between a failed article or comments read and the next attempt. */
-export const ARTICLE_RETRY_MS = 1500;
+export const ARTICLE_RETRY_MS = RETRY_IDIOM_MS;
 /** The statuses with which the backend says that an article was removed. */
 export const GONE_STATUSES: readonly number[] = [404, 410];
 export const ARTICOLO_RIMOSSO = 'Questa notizia non è più disponibile.';
@@ -172,8 +173,11 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   /** The reads of the article and of its comments, each on its own. */
   protected readonly articleBlock = new ReadBlock(this.destroyRef);
   protected readonly commentsBlock = new ReadBlock(this.destroyRef);
-  /** The next attempt of each block after a failed read (the retry idiom), while it waits. */
-  private readonly retries = new Map<ReadBlock, ReturnType<typeof setTimeout>>();
+  /** The next attempt of each block after a failed read (the retry idiom). */
+  private readonly retries = new Map<ReadBlock, RetryIdiom>([
+    [this.articleBlock, new RetryIdiom(ARTICLE_RETRY_MS)],
+    [this.commentsBlock, new RetryIdiom(ARTICLE_RETRY_MS)],
+  ]);
   protected readonly articoloRimosso = ARTICOLO_RIMOSSO;
   protected readonly tornaAlleNotizie = TORNA_ALLE_NOTIZIE;
   protected readonly skeletonLines = [100, 96, 98, 90, 94, 60];
@@ -189,6 +193,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
   readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
   readonly revive1 = computed(() => this.banners()?.revive1() ?? []);
   protected readonly lowerBanner = computed(() => this.banners()?.lowerBanner() ?? null);
+  protected readonly topPlace = computed(() => this.banners()?.topPlace() ?? null);
+  protected readonly lowerPlace = computed(() => this.banners()?.lowerPlace() ?? null);
 
   protected readonly commentRows = computed<CommentRow[]>(() =>
     this.comments().map((comment) => {
@@ -208,8 +214,7 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.destroyRef.onDestroy(() => {
       this.timers.forEach((timer) => clearTimeout(timer));
       this.timers.clear();
-      this.retries.forEach((timer) => clearTimeout(timer));
-      this.retries.clear();
+      this.retries.forEach((retry) => retry.cancel());
     });
   }
 
@@ -341,9 +346,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     this.articleGone.set(true);
     for (const block of [this.articleBlock, this.commentsBlock]) {
       block.stop();
-      clearTimeout(this.retries.get(block));
+      this.retries.get(block)?.cancel();
     }
-    this.retries.clear();
   }
 
   private applyArticle(news: News | undefined): void {
@@ -380,8 +384,8 @@ export class PostSinglePage implements OnInit, AfterViewInit {
     never: () => void,
   ) {
     if (this.articleGone()) return;
-    clearTimeout(this.retries.get(block));
-    this.retries.delete(block);
+    const retry = this.retries.get(block);
+    retry?.cancel();
     block.run(request(), {
       next: apply,
       error: (error: unknown) => {
@@ -394,12 +398,10 @@ export class PostSinglePage implements OnInit, AfterViewInit {
           this.gone();
           return;
         }
-        const timer = setTimeout(() => {
-          this.retries.delete(block);
+        retry?.schedule(() => {
           void this.shell?.presentToastCallback('Network error', '');
           again();
-        }, ARTICLE_RETRY_MS);
-        this.retries.set(block, timer);
+        });
       },
       seriesFailed: (error: unknown) => {
         if (block === this.articleBlock && isGone(error)) {

@@ -58,7 +58,14 @@ export const FORMAZIONE_INVIATA = 'Formazione inviata!';
   selector: 'app-modulo-formazione',
   // Modals are this screen's own: their code stays out of the start-up files.
   providers: [ModalController, OneColumnPicker],
-  imports: [IonContent, IonIcon, PageHeaderComponent, ArrayFromNumberPipe, VoteSendComponent, WaitingComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    PageHeaderComponent,
+    ArrayFromNumberPipe,
+    VoteSendComponent,
+    WaitingComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modulo-formazione.page.html',
   styleUrl: './modulo-formazione.page.scss',
@@ -133,7 +140,8 @@ export class ModuloFormazionePage {
     this.rosa.run(this.squadra.getCalciatoriSondaggio(this.postId), {
       next: (answer) => {
         const squad = toFormationSquad(answer);
-        if (squad === null) {
+        // An answer without one usable player is no squad: the fan is told, and may ask again.
+        if (squad === null || squad.calciatori.length + squad.portieri.length === 0) {
           console.error('Formation squad: unusable answer');
           this.rosa.waiting.set(true);
           return;
