@@ -63,10 +63,15 @@ const FAILURE_HEADERS: Record<string, (string | RegExp)[]> = {
   'app-direct': ['Prossime Dirette', 'Dirette precedenti'],
 };
 
-/** The failure state of a list screen: its headers, no placeholder, no row, no paging, no toast. */
+/**
+ * The failure state of a list screen: its headers, the word that it waits for the network with
+ * "Riprova" in place of the content, no placeholder, no row, no paging, no toast.
+ */
 async function expectListFailure(page: Page, s: LoadingScreen): Promise<void> {
   const shown = shownScreen(page, s.tag);
   await expect(skeletonsOf(page, s)).toHaveCount(0);
+  await expect(shown.locator('app-waiting').first()).toBeVisible();
+  await expect(shown.locator('app-waiting').first().getByRole('button', { name: 'Riprova' })).toBeVisible();
   await expect(shown.locator(CONTENT_ROWS[s.tag]!)).toHaveCount(0);
   await expect(shown.locator('ion-list-header')).toHaveText(FAILURE_HEADERS[s.tag]!);
   await expect(shown.locator('ion-infinite-scroll')).toHaveCount(0);
@@ -144,8 +149,8 @@ test.describe('backend faults', () => {
     expect(renewed).not.toBe(first);
     expect(handshakes[1], 'the re-handshake of a desktop').toEqual({ platform: null, fcmtoken: first });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe(renewed);
-    // Until the next series the screen still waits for its first answer.
-    await expect(skeletonsOf(page, home)).not.toHaveCount(0);
+    // Until the next series the screen says it waits for its first answer.
+    await expect(shownScreen(page, home.tag).locator('app-waiting')).toBeVisible();
 
     await runReadPolicy(page, async () => (await listParts(page, 'app-home').lead.count()) > 0);
     await expect(listParts(page, 'app-home').rows).toHaveCount(5);
@@ -153,7 +158,7 @@ test.describe('backend faults', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('500 on every list: each list screen trades its placeholders for its failure state, with no message', async ({
+  test('500 on every list: each list screen trades its placeholders for the word that it waits, with "Riprova"', async ({
     page,
     standIn,
     allowConsoleErrors,
@@ -167,7 +172,8 @@ test.describe('backend faults', () => {
     for (const s of loadingScreens(0).filter((s) => s.tag in CONTENT_ROWS)) {
       await test.step(s.name, async () => {
         await openApp(page, s.path);
-        await expect(skeletonsOf(page, s).first()).toBeVisible();
+        // The first series fails at once: the waiting word comes without the further series.
+        await expectListFailure(page, s);
         await runReadPolicy(page, async () => (await skeletonsOf(page, s).count()) === 0);
         await expectListFailure(page, s);
         expect(errors).toEqual([]);
@@ -391,9 +397,9 @@ test.describe('bad answers on every route', () => {
       route: 'news/',
       open: (id) => `/post-single/${id}/home`,
       check: async (page) => {
-        // Every news read fails: the placeholders stay while the article is asked for again.
+        // Every news read fails: the screen says it waits while the article is asked for again.
         await articleRetries(page);
-        await expect(page.locator('.article-skeleton')).toBeVisible();
+        await expect(page.locator('.article-waiting').getByRole('button', { name: 'Riprova' })).toBeVisible();
         await expect(articleParts(page).comment).toBeVisible();
       },
     },
@@ -415,6 +421,7 @@ test.describe('bad answers on every route', () => {
         await expect(settings.locator('ion-card-title')).toHaveText('Notifiche push');
         await runReadPolicy(page, async () => true);
         await expect(settings.locator('ion-list')).toHaveCount(0);
+        await expect(settings.locator('app-waiting').getByRole('button', { name: 'Riprova' })).toBeVisible();
       },
     },
     {
@@ -425,6 +432,7 @@ test.describe('bad answers on every route', () => {
         await runReadPolicy(page, async () => true);
         await expect(vote.getByRole('button', { name: 'Scegli il modulo' })).toBeVisible();
         await expect(vote.locator('.giocatore.scelto')).toHaveCount(0);
+        await expect(vote.locator('app-waiting').getByRole('button', { name: 'Riprova' })).toBeVisible();
       },
     },
     {
@@ -435,6 +443,7 @@ test.describe('bad answers on every route', () => {
         await runReadPolicy(page, async () => true);
         await expect(ratings).toBeVisible();
         await expect(ratings.locator('.riga')).toHaveCount(0);
+        await expect(ratings.locator('app-waiting').getByRole('button', { name: 'Riprova' })).toBeVisible();
       },
     },
   ];

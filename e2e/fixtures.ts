@@ -64,6 +64,11 @@ export class StandIn {
     return Array.isArray(body) ? (body as LoggedRequest[]) : [];
   }
 
+  /** Forgets every session token, as when sessions expire on the backend. */
+  async forgetSessions(): Promise<void> {
+    await this.control('delete', '/__control/sessions');
+  }
+
   async clearLog(): Promise<void> {
     await this.control('delete', '/__control/log');
   }

@@ -12,6 +12,8 @@ export interface FaultInput {
   status?: number;
   /** Never answer: hold the socket until the client gives up. */
   timeout?: boolean;
+  /** Close the connection without an answer, as a backend that cannot be reached. */
+  refused?: boolean;
   /** A body that is not JSON (backend) or a broken script (ads). */
   malformed?: boolean;
   latencyMs?: number;
@@ -37,13 +39,14 @@ const positiveInt = (value: unknown): value is number =>
 /** Checks a fault sent to the control route; a text is the reason it was refused. */
 export function parseFaultInput(value: unknown): FaultInput | string {
   if (!isRecord(value)) return 'the fault must be a JSON object';
-  const { service, path, method, status, timeout, malformed, latencyMs, count } = value;
+  const { service, path, method, status, timeout, refused, malformed, latencyMs, count } = value;
   if (service !== 'backend' && service !== 'ads') return 'service must be "backend" or "ads"';
   if (typeof path !== 'string') return 'path must be a text';
   if (method !== undefined && typeof method !== 'string') return 'method must be a text';
   if (status !== undefined && !(positiveInt(status) && status >= 100 && status <= 599))
     return 'status must be an HTTP status';
   if (timeout !== undefined && typeof timeout !== 'boolean') return 'timeout must be a boolean';
+  if (refused !== undefined && typeof refused !== 'boolean') return 'refused must be a boolean';
   if (malformed !== undefined && typeof malformed !== 'boolean') return 'malformed must be a boolean';
   if (latencyMs !== undefined && !(typeof latencyMs === 'number' && latencyMs >= 0))
     return 'latencyMs must be a number of milliseconds';
@@ -52,6 +55,7 @@ export function parseFaultInput(value: unknown): FaultInput | string {
   if (method !== undefined) fault.method = method.toUpperCase();
   if (status !== undefined) fault.status = status;
   if (timeout) fault.timeout = true;
+  if (refused) fault.refused = true;
   if (malformed) fault.malformed = true;
   if (latencyMs !== undefined) fault.latencyMs = latencyMs;
   if (count !== undefined) fault.count = count;

@@ -77,6 +77,12 @@ export async function applyFault(
     holdOpen(ctx, reply);
     return true;
   }
+  if (fault.refused) {
+    // No answer at all: the client sees the connection go, as with a host it cannot reach.
+    reply.hijack();
+    reply.raw.socket?.destroy();
+    return true;
+  }
   if (fault.malformed) {
     reply
       .code(fault.status ?? 200)

@@ -34,6 +34,7 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './app.preloading';
 import { registerIcons } from './ui/icons';
 import { BrowserDevice } from './core/platform/browser-device';
+import { Connection } from './core/platform/connection';
 import { Device } from './core/platform/device';
 import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
 import { provideBackendHttp } from './core/api/http-stack';
@@ -108,7 +109,12 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       const injector = inject(Injector);
       // The store reads the vault when it is made, so it is made once the vault is there.
-      return (native ? loadPhoneParts() : Promise.resolve()).then(() => injector.get(LocalStore).load());
+      return (native ? loadPhoneParts() : Promise.resolve()).then(() => {
+        // Reads and waiting screens hear of the connection coming back from the device.
+        const connection = injector.get(Connection);
+        injector.get(Device).onConnectionBack(() => connection.reportBack());
+        return injector.get(LocalStore).load();
+      });
     }),
   ],
 };

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
+import { describeFailure } from './core/failure';
 
 /**
  * How long after a navigation the other screens' code starts to be preloaded: time for the
@@ -37,6 +38,11 @@ export class IdlePreloading implements PreloadingStrategy {
     return timer(PRELOAD_DELAY_MS).pipe(
       switchMap(() => idle()),
       switchMap(() => load()),
+      // Offline the code cannot come; the screen asks for it again when it is opened.
+      catchError((error: unknown) => {
+        console.debug('Screen code not preloaded', describeFailure(error));
+        return EMPTY;
+      }),
     );
   }
 }

@@ -35,9 +35,10 @@ import { handshakeBody } from './core/api/head-start';
 import { APP_VERSION, backendVersion, handshakeToken, handshakeTopicbag } from './handshake';
 
 export { APP_VERSION } from './handshake';
+import { RETRY_IDIOM_MS, RetryIdiom } from './core/api/retry-idiom';
 
 /** Pause between a failed handshake and the next attempt. */
-export const HANDSHAKE_RETRY_MS = 1500;
+export const HANDSHAKE_RETRY_MS = RETRY_IDIOM_MS;
 /** How long the retry toasts stay. */
 export const RETRY_TOAST_MS = 2000;
 /**
@@ -78,7 +79,7 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly newsPages = signal<MenuEntry[]>(defaultNewsPages());
 
   private navigated = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly handshakeRetry = new RetryIdiom(HANDSHAKE_RETRY_MS);
   private tokenTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -92,7 +93,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.retryTimer);
+    this.handshakeRetry.cancel();
     clearTimeout(this.tokenTimer);
   }
 
@@ -232,10 +233,10 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private handshakeFailed(platforms: string, token: string, description: string): void {
-    this.retryTimer = setTimeout(() => {
+    this.handshakeRetry.schedule(() => {
       this.backInit(platforms, token);
       void this.presentToastCallback('Network connection error', description);
-    }, HANDSHAKE_RETRY_MS);
+    });
   }
 
   /** Back press with no overlay to close: back one screen, exit on home, else nothing. */

@@ -72,6 +72,17 @@ describe('faults', () => {
     assert.equal((await fetch(`${standIn.urls.adv}/www/delivery/ajs.php?zoneid=3&cb=3`)).status, 200);
   });
 
+  it('closes a refused call without any answer, then answers again', async () => {
+    await standIn.control('faults', 'POST', {
+      service: 'backend',
+      path: 'category',
+      refused: true,
+      count: 1,
+    });
+    await assert.rejects(fetch(`${standIn.urls.api}/category`));
+    assert.equal((await fetch(`${standIn.urls.api}/category`)).status, 200);
+  });
+
   it('clears every fault on DELETE and on reset', async () => {
     await standIn.control('faults', 'POST', { service: 'backend', path: '', status: 500 });
     assert.equal(await status('sondaggi'), 500);

@@ -188,6 +188,30 @@ describe('AdvService', () => {
       expect(ads.lowerBanner()).toBeNull();
     });
 
+    it("holds each slot's place from the zone's banner size once the zone list names it, until its banner is known missing", () => {
+      const ads = service.loadDeliveryBanners(0, destroyRef);
+      expect([ads.topPlace(), ads.lowerPlace()]).toEqual([null, null]);
+      zoneList(0).flush([{ ...zones[0], width: 728, height: '90' }, zones[1]]);
+      // The size the zone gives; a zone that gives none holds the strip above, the rectangle below.
+      expect(ads.topPlace()).toEqual({ width: 728, height: 90 });
+      expect(ads.lowerPlace()).toEqual({ width: 300, height: 250 });
+      http.expectOne(script('11', '111')).flush('no banner');
+      expect(ads.topPlace()).toBeNull();
+      http.expectOne(script('22', '222')).flush(banner(1));
+      expect(ads.lowerPlace()).toEqual({ width: 300, height: 250 });
+      for (let i = 2; i <= LOWER_BANNER_REQUESTS; i++) http.expectOne(script('22', '222')).flush('');
+      expect(ads.lowerPlace()).toEqual({ width: 300, height: 250 });
+
+      const missing = service.loadDeliveryBanners(0, destroyRef);
+      zoneList(0).flush(zones);
+      expect(missing.topPlace()).toEqual({ width: 320, height: 50 });
+      http.expectOne(script('11', '111')).flush(banner(0));
+      expect(missing.topPlace()).toEqual({ width: 320, height: 50 });
+      http.expectOne(script('22', '222')).flush('oops', { status: 502, statusText: 'Bad Gateway' });
+      expect(missing.lowerPlace()).toBeNull();
+      for (let i = 2; i <= LOWER_BANNER_REQUESTS; i++) http.expectOne(script('22', '222')).flush('');
+    });
+
     it('fills the top slot only from a one-entry list, and nothing from an empty one', () => {
       const one = service.loadDeliveryBanners(0, destroyRef);
       zoneList(0).flush([zones[0]]);

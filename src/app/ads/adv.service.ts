@@ -27,7 +27,10 @@ import {
   ADV_PAGES,
   Adv,
   AdvZone,
+  BannerSize,
+  LOWER_BANNER_SIZE,
   ReviveBanner,
+  UPPER_BANNER_SIZE,
   deliveryScriptAddress,
   drawAdvRandom,
   hasZone,
@@ -49,6 +52,12 @@ export interface DeliveryBanners {
   revive1: Signal<(ReviveBanner | null)[]>;
   /** The banner of every lower slot: the first lower result, and only if it gave a banner. */
   lowerBanner: Signal<ReviveBanner | null>;
+  /**
+   * The place the top slot and the lower slots hold for their banner: the zone's banner size,
+   * from the moment the zone list names the zone until its banner is known missing.
+   */
+  topPlace: Signal<BannerSize | null>;
+  lowerPlace: Signal<BannerSize | null>;
 }
 
 export interface FrameSlots {
@@ -86,6 +95,14 @@ export class AdvService {
     const revive0 = signal<ReviveBanner | null>(null);
     const revive1 = signal<(ReviveBanner | null)[]>([]);
     const lowerBanner = computed(() => revive1()[0] ?? null);
+    const topPlace = signal<BannerSize | null>(null);
+    const lowerZone = signal<BannerSize | null>(null);
+    // Held until the first lower answer: a banner keeps it, none gives it up.
+    const lowerPlace = computed(() => {
+      const size = lowerZone();
+      const first = revive1();
+      return size !== null && (first.length === 0 || first[0]?.image) ? size : null;
+    });
 
     this.getAdvForPage(page)
       .pipe(
@@ -94,9 +111,18 @@ export class AdvService {
           const steps: Observable<unknown>[] = [];
           if (hasZone(top)) {
             const cb = top.random ?? drawAdvRandom();
-            steps.push(defer(() => this.getFromRevive(top.adv_zone_id, cb)).pipe(tap((b) => revive0.set(b))));
+            topPlace.set(top.size ?? UPPER_BANNER_SIZE);
+            steps.push(
+              defer(() => this.getFromRevive(top.adv_zone_id, cb)).pipe(
+                tap((b) => {
+                  revive0.set(b);
+                  if (!b?.image) topPlace.set(null);
+                }),
+              ),
+            );
           }
           if (hasZone(lower)) {
+            lowerZone.set(lower.size ?? LOWER_BANNER_SIZE);
             // One cache-buster for all lower requests, as for a zone that brings its own.
             const cb = lower.random ?? drawAdvRandom();
             for (let i = 0; i < LOWER_BANNER_REQUESTS; i++) {
@@ -117,7 +143,13 @@ export class AdvService {
       )
       .subscribe();
 
-    return { revive0: revive0.asReadonly(), revive1: revive1.asReadonly(), lowerBanner };
+    return {
+      revive0: revive0.asReadonly(),
+      revive1: revive1.asReadonly(),
+      lowerBanner,
+      topPlace: topPlace.asReadonly(),
+      lowerPlace,
+    };
   }
 
   /**

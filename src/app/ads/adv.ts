@@ -15,6 +15,23 @@ export interface AdvZone {
   adv_n: string;
   /** Cache-buster of the delivery-script requests of this zone; null when the entry has none. */
   random: string | null;
+  /** The size of the zone's banners, when the entry gives it (`width` and `height`). */
+  size?: BannerSize;
+}
+
+/** The size in pixels that a zone's banners are drawn for. */
+export interface BannerSize {
+  width: number;
+  height: number;
+}
+
+/** What a zone that gives no size delivers: a strip above the content, a rectangle below. */
+export const UPPER_BANNER_SIZE: BannerSize = { width: 320, height: 50 };
+export const LOWER_BANNER_SIZE: BannerSize = { width: 300, height: 250 };
+
+function pixels(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 && n < 10_000 ? n : null;
 }
 
 /** What a delivery-script answer gives: each address may be absent. */
@@ -54,12 +71,16 @@ function fieldText(value: unknown): string | null {
  */
 export function toAdvZone(value: unknown): AdvZone {
   const entry = isRecord(value) ? value : {};
-  return {
+  const zone: AdvZone = {
     adv_zone_id: fieldText(entry['adv_zone_id']) ?? '',
     adv_id: fieldText(entry['adv_id']) ?? '',
     adv_n: fieldText(entry['adv_n']) ?? '',
     random: fieldText(entry['random']) || null,
   };
+  const width = pixels(entry['width']);
+  const height = pixels(entry['height']);
+  if (width !== null && height !== null) zone.size = { width, height };
+  return zone;
 }
 
 /** The zone list of an `adv/<page>` answer, entries in order; fails when the answer is not a list. */

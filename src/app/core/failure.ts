@@ -12,3 +12,10 @@ export function describeFailure(error: unknown): string {
   if (isRecord(error) && 'status' in error) return `status ${String(error['status'])}`;
   return 'Errore di rete';
 }
+
+/** What stands in the place of content that a screen is still waiting for after a failed read. */
+export const IN_ATTESA_DELLA_RETE = 'In attesa della rete';
+export const IN_ATTESA_DETTAGLIO =
+  'Non riusciamo a caricare i contenuti: appena la connessione torna li vedrai qui.';
+/** The button that asks again at once. */
+export const RIPROVA = 'Riprova';

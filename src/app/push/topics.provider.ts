@@ -17,18 +17,18 @@ export class TopicsProvider {
 
   /**
    * Saves the choice of the device with push token `token`. Only an answer "ok" with the saved
-   * choice as text changes the stored `topicbag`; anything else leaves it as it was, silently.
+   * choice as text changes the stored `topicbag`; anything else leaves it as it was. `esito`
+   * hears whether the choice was saved.
    */
-  updateTopic(token: string, topicbag: string): void {
+  updateTopic(token: string, topicbag: string, esito?: (salvata: boolean) => void): void {
     this.api.put('users/topicbag', { fcmtoken: token, topicbag }).subscribe({
       next: (answer) => {
-        if (!isRecord(answer) || answer['code'] !== 'ok') return;
-        const saved = answer['saved'];
-        if (isRecord(saved) && typeof saved['topicbag'] === 'string') {
-          this.store.set('topicbag', saved['topicbag']);
-        }
+        const saved = isRecord(answer) && answer['code'] === 'ok' ? answer['saved'] : undefined;
+        const stored = isRecord(saved) && typeof saved['topicbag'] === 'string';
+        if (stored) this.store.set('topicbag', saved['topicbag'] as string);
+        esito?.(stored);
       },
-      error: () => undefined,
+      error: () => esito?.(false),
     });
   }
 }

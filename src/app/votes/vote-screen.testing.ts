@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { Signal, Type, isSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -9,6 +9,7 @@ import { APP_CONFIG } from '../../environments/app-configuration';
 import { TEST_CONFIG } from '../core/test-config.testing';
 import { registerIcons } from '../ui/icons';
 import { OneColumnPicker, PickerEntry, PickerOutcome } from './picker/one-column-picker';
+import { RosaStato } from './picker/one-column-picker.component';
 
 export const BASE = TEST_CONFIG.SERVER_API_PATH;
 export const SITE = `${BASE}/zado/wp-json/spx-api/v1`;
@@ -18,7 +19,9 @@ export type PickerMove = string | 'close';
 
 /** A picker that records each opening and answers as the test tells it. */
 export class FakePicker {
-  readonly opened: { etichetta: string; texts: string[] }[] = [];
+  readonly opened: { etichetta: string; texts: string[]; stato?: RosaStato }[] = [];
+  /** How the last picker with a read behind it can ask again ("Riprova"). */
+  riprova: (() => void) | null = null;
   private readonly moves: PickerMove[] = [];
 
   /** Queues what the next openings answer, in order. */
@@ -27,8 +30,18 @@ export class FakePicker {
     return this;
   }
 
-  async scegli<T>(entries: readonly PickerEntry<T>[], etichetta: string): Promise<PickerOutcome<T>> {
-    this.opened.push({ etichetta, texts: entries.map((e) => e.text) });
+  async scegli<T>(
+    given: readonly PickerEntry<T>[] | Signal<readonly PickerEntry<T>[]>,
+    etichetta: string,
+    lettura?: { stato: Signal<RosaStato>; riprova: () => void },
+  ): Promise<PickerOutcome<T>> {
+    const entries = isSignal(given) ? given() : given;
+    this.opened.push({
+      etichetta,
+      texts: entries.map((e) => e.text),
+      ...(lettura ? { stato: lettura.stato() } : {}),
+    });
+    if (lettura) this.riprova = lettura.riprova;
     const move = this.moves.shift();
     if (move === undefined) throw new Error(`No move queued for the picker "${etichetta}"`);
     const entry = entries.find((e) => e.text === move);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { ReviveBanner } from '../adv';
+import { BannerSize, ReviveBanner } from '../adv';
 import { Device } from '../../core/platform/device';
 
 /**
@@ -14,7 +14,9 @@ import { Device } from '../../core/platform/device';
     @if (shown(); as banner) {
       <a
         class="revive-banner"
-        [class.rectangle]="shape() === 'rectangle'"
+        [class.held]="box() !== null"
+        [style.max-width.px]="box()?.maxWidth"
+        [style.aspect-ratio]="box()?.ratio"
         [attr.href]="banner.deliveryCk ?? null"
         target="_blank"
         rel="noopener"
@@ -22,6 +24,14 @@ import { Device } from '../../core/platform/device';
       >
         <img [src]="banner.image" alt="Pubblicità" />
       </a>
+    } @else if (box(); as held) {
+      <!-- The zone is named and its banner on the way: its place is kept, so nothing moves when it comes. -->
+      <div
+        class="revive-banner held place"
+        aria-hidden="true"
+        [style.max-width.px]="held.maxWidth"
+        [style.aspect-ratio]="held.ratio"
+      ></div>
     }
   `,
   styles: `
@@ -35,35 +45,43 @@ import { Device } from '../../core/platform/device';
       max-width: 640px;
       margin: 0 auto;
     }
-    /* The banner's own ratio once loaded; the zone's size (320 × 50) reserves the height until then. */
+    /* The banner's own ratio once loaded; 320 × 50 reserves the height until then. */
     img {
       display: block;
       width: 100%;
       height: auto;
       aspect-ratio: auto 320 / 50;
     }
-    /* The rectangle below a text (300 × 250): the column's width on a phone, as its zone is drawn
-       for; on a wide window its own size, centred, instead of a column-wide box. */
-    .rectangle {
-      max-width: none;
+    /* A place held from the zone's banner size: the box keeps it, the banner fits inside. */
+    .held {
+      width: 100%;
     }
-    .rectangle img {
-      aspect-ratio: auto 300 / 250;
+    .held img {
+      height: 100%;
+      aspect-ratio: auto;
+      object-fit: contain;
     }
-    @media (min-width: 992px) {
-      .rectangle img {
-        width: auto;
-        max-width: 100%;
-        margin: 0 auto;
-      }
+    .place {
+      background: rgba(255, 255, 255, 0.04);
     }
   `,
 })
 export class ReviveBannerComponent {
   private readonly device = inject(Device);
   readonly banner = input<ReviveBanner | null>(null);
-  /** The zone's kind of banner: a strip (320 × 50), or the rectangle below a text (300 × 250). */
-  readonly shape = input<'strip' | 'rectangle'>('strip');
+  /** The place to hold for the banner (the zone's banner size); null to hold none. */
+  readonly place = input<BannerSize | null>(null);
+
+  /**
+   * The box of a held place: the banner's proportions, a strip up to twice its width (as a phone
+   * banner fills a phone's width), any other banner at most its own width.
+   */
+  protected readonly box = computed(() => {
+    const size = this.place();
+    if (size === null) return null;
+    const strip = size.height * 4 <= size.width;
+    return { ratio: `${size.width} / ${size.height}`, maxWidth: size.width * (strip ? 2 : 1) };
+  });
 
   protected readonly shown = computed(() => {
     const banner = this.banner();

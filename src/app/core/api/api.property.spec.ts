@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { PAUSE_BASE_MS, PAUSE_GROWTH, PAUSE_JITTER, randValue, seriesPause } from './api';
+import { PAUSE_BASE_MS, PAUSE_GROWTH, PAUSE_JITTER, probePause, randValue, seriesPause } from './api';
 
 const fraction = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
 
@@ -46,6 +46,16 @@ describe('request values, for any random draw', () => {
         expect(Number.isInteger(pause)).toBe(true);
         expect(pause).toBeGreaterThanOrEqual(base);
         expect(pause).toBeLessThanOrEqual(base * (1 + PAUSE_JITTER));
+      }),
+    );
+  });
+
+  it('the probe pause after a failure that never reached the backend stays between 1.5 and 2.5 s', () => {
+    fc.assert(
+      fc.property(fraction, (u) => {
+        const pause = probePause(() => u);
+        expect(pause).toBeGreaterThanOrEqual(1500);
+        expect(pause).toBeLessThanOrEqual(2500);
       }),
     );
   });

@@ -4,7 +4,18 @@ import { TestBed } from '@angular/core/testing';
 import { TimeoutError, throwError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { TEST_CONFIG } from '../test-config.testing';
-import { Api, EMPTY_ERROR_TEXT, FURTHER_SERIES, READ_TIMEOUT_MS, randValue, seriesPause } from './api';
+import { Connection } from '../platform/connection';
+import {
+  Api,
+  EMPTY_ERROR_TEXT,
+  FURTHER_SERIES,
+  MAX_SERIES,
+  READ_TIMEOUT_MS,
+  probePause,
+  randValue,
+  seriesPause,
+} from './api';
+import { watchReads } from './read-watch';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 
@@ -129,7 +140,56 @@ describe('Api', () => {
     expect(failed[0]).toBeInstanceOf(TimeoutError);
   });
 
+  /** An attempt that never reached the backend: the client's status 0. */
+  const unreached = (url: string) => http.expectOne(url).error(new ProgressEvent('error'));
+
+  it('probes a backend it cannot reach every 1.5 to 2.5 s, never at once, and gives up after its last series', () => {
+    const heard: unknown[] = [];
+    watchReads(api.get('news/5'), { seriesFailed: (e) => heard.push(e) }).subscribe(observe);
+    unreached(`${BASE}/news/5`);
+    for (let attempt = 1; attempt < 3 * MAX_SERIES; attempt++) {
+      http.expectNone(`${BASE}/news/5`);
+      vi.advanceTimersByTime(probePause(() => 0) - 1);
+      http.expectNone(`${BASE}/news/5`);
+      vi.advanceTimersByTime(1);
+      unreached(`${BASE}/news/5`);
+    }
+    expect(heard).toHaveLength(MAX_SERIES);
+    expect((failed[0] as HttpErrorResponse).status).toBe(0);
+    vi.advanceTimersByTime(60000);
+    http.expectNone(`${BASE}/news/5`);
+  });
+
+  it('tries again at once when the device reports its connection back, and delivers', () => {
+    api.get('news/5').subscribe(observe);
+    unreached(`${BASE}/news/5`);
+    vi.advanceTimersByTime(500);
+    TestBed.inject(Connection).reportBack();
+    http.expectOne(`${BASE}/news/5`).flush({ result: [] });
+    expect(delivered).toEqual([{ result: [] }]);
+    // No attempt left waiting behind the one that answered.
+    vi.advanceTimersByTime(60000);
+    http.expectNone(`${BASE}/news/5`);
+  });
+
+  it('tells the listener of each failed series and backs off after failures that reached the backend', () => {
+    const heard: number[] = [];
+    watchReads(api.get('category'), {
+      seriesFailed: (e) => heard.push((e as HttpErrorResponse).status),
+    }).subscribe(observe);
+    failSeries(`${BASE}/category`, [500, 500, 503]);
+    expect(heard).toEqual([503]);
+    // A blip of the network after a reached failure: the next attempt comes after the probe pause.
+    vi.advanceTimersByTime(seriesPause(1, () => 0));
+    unreached(`${BASE}/category`);
+    vi.advanceTimersByTime(probePause(() => 0));
+    http.expectOne(`${BASE}/category`).flush({ result: [] });
+    expect(heard).toEqual([503]);
+    expect(delivered).toEqual([{ result: [] }]);
+  });
+
   it('keeps the jittered pauses within their bounds', () => {
+    expect([probePause(() => 0), probePause(() => 0.5), probePause(() => 0.999)]).toEqual([1500, 2000, 2499]);
     expect([seriesPause(1, () => 0), seriesPause(1, () => 0.999), seriesPause(2, () => 0)]).toEqual([
       2000, 2999, 40000,
     ]);
@@ -148,6 +208,23 @@ describe('Api', () => {
     expect((failed[0] as HttpErrorResponse).status).toBe(500);
     vi.advanceTimersByTime(120000);
     http.expectNone(() => true);
+  });
+
+  it('starts a re-handshake when a write is refused with 403, without sending the write again', () => {
+    localStorage.setItem('token', 'expired');
+    api.post('zado/wp-json/spx-api/v1/salva-pagella?rand=x', { voti: '[6]' }).subscribe(observe);
+    fail(`${BASE}/zado/wp-json/spx-api/v1/salva-pagella?rand=x`, 403);
+    expect((failed[0] as HttpErrorResponse).status).toBe(403);
+    const init = http.expectOne(`${BASE}/init`);
+    expect(init.request.body).toEqual({ platform: null, fcmtoken: 'expired' });
+    // A refused re-handshake starts no other one.
+    init.flush({}, { status: 403, statusText: 'Forbidden' });
+    vi.advanceTimersByTime(60000);
+    http.expectNone(() => true);
+
+    api.put('users/topicbag', {}).subscribe(observe);
+    fail(`${BASE}/users/topicbag`, 500);
+    http.expectNone(`${BASE}/init`);
   });
 
   it('reads a complete address as text with rawGet, once, and logs its end', () => {

@@ -1,15 +1,33 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, finalize, map, retry, throwError, timeout, timer } from 'rxjs';
+import {
+  NEVER,
+  Observable,
+  Subscription,
+  catchError,
+  defer,
+  finalize,
+  map,
+  race,
+  take,
+  throwError,
+  timeout,
+  timer,
+} from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { isRecord, nonEmptyText } from '../json';
+import { Connection } from '../platform/connection';
 import { LocalStore } from '../platform/local-store';
 import { handshakeBody } from './head-start';
+import { currentReadListener } from './read-watch';
+
 import {
   ATTEMPTS_PER_SERIES,
   EMPTY_ERROR_TEXT,
   FURTHER_SERIES,
+  MAX_SERIES,
   READ_TIMEOUT_MS,
+  probePause,
   seriesPause,
 } from './read-policy';
 
@@ -17,10 +35,14 @@ export {
   ATTEMPTS_PER_SERIES,
   EMPTY_ERROR_TEXT,
   FURTHER_SERIES,
+  MAX_SERIES,
   PAUSE_BASE_MS,
   PAUSE_GROWTH,
   PAUSE_JITTER,
+  PROBE_JITTER,
+  PROBE_PAUSE_MS,
   READ_TIMEOUT_MS,
+  probePause,
   randValue,
   seriesPause,
 } from './read-policy';
@@ -30,6 +52,14 @@ export type QueryParams = Record<string, string | number | boolean>;
 export interface RequestOptions {
   headers?: HttpHeaders | Record<string, string | string[]>;
   params?: HttpParams | QueryParams;
+}
+
+/**
+ * Whether a failed attempt never reached the backend: the HTTP client's status 0 (connection
+ * refused or reset, offline, no name resolution), as opposed to an HTTP status or a time-out.
+ */
+export function neverReached(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 0;
 }
 
 function isEmptyError(error: unknown): boolean {
@@ -47,49 +77,95 @@ export class Api {
   private readonly store = inject(LocalStore);
   /** Base URL of the backend; fixed when the client is made. */
   readonly url = inject(APP_CONFIG).SERVER_API_PATH;
+  /** Where the device reports its connection back; absent where no device is connected. */
+  private readonly connection = inject(Connection, { optional: true });
   /** Random source of the pause jitter; replaceable in tests. */
   random: () => number = Math.random;
 
   /**
    * A read with the request policy: 8 s per attempt, three attempts a series, a re-handshake
-   * after a series that ends in 403, and a bounded number of further series after a pause.
+   * after a series that ends in 403, and a bounded number of further series after a pause; the
+   * pauses and the give-up depend on whether the failures reached the backend (see above).
+   * A listener current when the read is subscribed (watchReads) hears of every failed series.
    */
   get<T = unknown>(endpoint: string, params?: QueryParams, reqOpts?: RequestOptions): Observable<T> {
     const options = { ...reqOpts, ...(params ? { params } : {}) };
-    const attempt = defer(() => this.http.get<T>(`${this.url}/${endpoint}`, options)).pipe(
-      timeout(READ_TIMEOUT_MS),
-    );
-    const series = attempt.pipe(
-      retry(ATTEMPTS_PER_SERIES - 1),
-      catchError((error: unknown) => {
+    return new Observable<T>((subscriber) => {
+      const listener = currentReadListener();
+      let step: Subscription | null = null;
+      let attemptInSeries = 0;
+      let series = 1;
+      let reachedSeries = 0;
+      let done = false;
+
+      const send = (): void => {
+        step = this.http
+          .get<T>(`${this.url}/${endpoint}`, options)
+          .pipe(timeout(READ_TIMEOUT_MS))
+          .subscribe({
+            next: (answer) => {
+              done = true;
+              subscriber.next(answer);
+              subscriber.complete();
+            },
+            error: (error: unknown) => failed(error),
+          });
+      };
+      const after = (ms: number): void => {
+        // The device's word that its connection is back ends any pause at once.
+        step = race(timer(ms), this.connection?.back ?? NEVER)
+          .pipe(take(1))
+          .subscribe(() => send());
+      };
+      const failed = (error: unknown): void => {
+        const reached = !neverReached(error);
+        attemptInSeries++;
+        if (attemptInSeries < ATTEMPTS_PER_SERIES) {
+          if (reached) send();
+          else after(probePause(this.random));
+          return;
+        }
         if (statusOf(error) === 403) {
           // Refused session: renew it alongside the next series, which does not wait for it.
-          this.init(this.store.get('platforms'), this.store.get('token')).subscribe();
+          this.rehandshake();
         }
-        return throwError(() => error);
-      }),
-    );
-    return series.pipe(
-      retry({ count: FURTHER_SERIES, delay: (_error, n) => timer(seriesPause(n, this.random)) }),
-      catchError((error: unknown) => throwError(() => (isEmptyError(error) ? EMPTY_ERROR_TEXT : error))),
-    );
+        if (reached) reachedSeries++;
+        listener?.seriesFailed(error);
+        if (done || subscriber.closed) return;
+        if (reachedSeries > FURTHER_SERIES || series >= MAX_SERIES) {
+          done = true;
+          subscriber.error(isEmptyError(error) ? EMPTY_ERROR_TEXT : error);
+          return;
+        }
+        series++;
+        attemptInSeries = 0;
+        after(reached ? seriesPause(reachedSeries, this.random) : probePause(this.random));
+      };
+
+      send();
+      return () => step?.unsubscribe();
+    });
   }
 
-  /** A write: sent once, no time-out of its own, the outcome reported unchanged. */
+  /**
+   * A write: sent once, no time-out of its own, the outcome reported unchanged. A 403 (the
+   * session has expired) starts the re-handshake of a refused read, so that the fan's next press
+   * goes out with a fresh session; the write itself is not sent again.
+   */
   post<T = unknown>(endpoint: string, body?: unknown, reqOpts?: RequestOptions): Observable<T> {
-    return defer(() => this.http.post<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
+    return this.write(() => this.http.post<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
   }
 
   put<T = unknown>(endpoint: string, body?: unknown, reqOpts?: RequestOptions): Observable<T> {
-    return defer(() => this.http.put<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
+    return this.write(() => this.http.put<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
   }
 
   delete<T = unknown>(endpoint: string, reqOpts?: RequestOptions): Observable<T> {
-    return defer(() => this.http.delete<T>(`${this.url}/${endpoint}`, reqOpts));
+    return this.write(() => this.http.delete<T>(`${this.url}/${endpoint}`, reqOpts));
   }
 
   patch<T = unknown>(endpoint: string, body?: unknown, reqOpts?: RequestOptions): Observable<T> {
-    return defer(() => this.http.patch<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
+    return this.write(() => this.http.patch<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
   }
 
   /** A complete address outside the backend, read as text: 8 s, one attempt. */
@@ -101,12 +177,27 @@ export class Api {
     );
   }
 
+  private write<T>(request: () => Observable<T>): Observable<T> {
+    return defer(request).pipe(
+      catchError((error: unknown) => {
+        if (statusOf(error) === 403) this.rehandshake();
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  /** The re-handshake with the stored device names and session token; its answer is not awaited. */
+  private rehandshake(): void {
+    this.init(this.store.get('platforms'), this.store.get('token')).subscribe();
+  }
+
   /**
    * The re-handshake of a refused read: stores the answer's token and nothing else.
    * A key that holds nothing is sent as JSON null. Failures are dropped.
    */
   init(platforms: string | null, fcmtoken: string | null): Observable<void> {
-    return this.post('init', handshakeBody(platforms, fcmtoken)).pipe(
+    // Straight to the client: a refused re-handshake must not start another one.
+    return defer(() => this.http.post(`${this.url}/init`, handshakeBody(platforms, fcmtoken))).pipe(
       map((answer) => {
         const token = isRecord(answer) ? nonEmptyText(answer['token']) : null;
         if (token !== null) this.store.set('token', token);

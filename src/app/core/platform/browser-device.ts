@@ -63,6 +63,10 @@ export class BrowserDevice extends Device {
     // No notifications reach a browser.
   }
 
+  onConnectionBack(listener: () => void): void {
+    window.addEventListener('online', () => listener());
+  }
+
   openBrowser(url: string): void {
     if (isWebAddress(url)) {
       window.open(url, '_blank', 'noopener');

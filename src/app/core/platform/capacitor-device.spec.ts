@@ -33,6 +33,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: plugin('App', ['exitApp', 'addListener']) }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugin('Browser', ['open']) }));
+vi.mock('@capacitor/network', () => ({ Network: plugin('Network', ['getStatus', 'addListener']) }));
 vi.mock('@capacitor/share', () => ({ Share: plugin('Share', ['share']) }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugin('AppLauncher', ['canOpenUrl', 'openUrl']) }));
 vi.mock('@capacitor-firebase/messaging', () => ({
@@ -101,6 +102,21 @@ describe('CapacitorDevice', () => {
       ['FirebaseMessaging.subscribeToTopic', { topic: 'prima_squadra' }],
       ['FirebaseMessaging.unsubscribeFromTopic', { topic: 'l_allenatore' }],
     ]);
+  });
+
+  it('reports the connection back only when it changes from none to one', async () => {
+    answers.set('Network.getStatus', { connected: false, connectionType: 'none' });
+    let backs = 0;
+    device.onConnectionBack(() => backs++);
+    await settle();
+    const change = listeners.get('networkStatusChange');
+    expect(change).toBeDefined();
+    change?.({ connected: true, connectionType: 'wifi' });
+    change?.({ connected: true, connectionType: 'cellular' });
+    expect(backs).toBe(1);
+    change?.({ connected: false, connectionType: 'none' });
+    change?.({ connected: true, connectionType: 'cellular' });
+    expect(backs).toBe(2);
   });
 
   it('asks for the notification permission, then the token', async () => {

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -133,6 +134,21 @@ export class CapacitorDevice extends Device {
           plugin.addListener('notificationActionPerformed', (e) => listener(fromFcm(e.notification, true))),
         ]),
       ),
+    );
+  }
+
+  /** The network plugin reports every change; only a change from no connection to one counts. */
+  onConnectionBack(listener: () => void): void {
+    let connected = true;
+    settle('Network status', () =>
+      Network.getStatus()
+        .then((status) => (connected = status.connected))
+        .then(() =>
+          Network.addListener('networkStatusChange', (status) => {
+            if (status.connected && !connected) listener();
+            connected = status.connected;
+          }),
+        ),
     );
   }
 

@@ -72,6 +72,8 @@ export abstract class Device {
   abstract shareTo(target: ShareTarget, share: DirectShare): Promise<void>;
   /** The general share sheet; rejects when it fails, resolves when the reader only closes it. */
   abstract shareSheet(share: SheetShare): Promise<void>;
+  /** Registers the one listener for the device's word that its network connection is back. */
+  abstract onConnectionBack(listener: () => void): void;
 }
 
 /** Only web addresses may leave the app for the system browser. */

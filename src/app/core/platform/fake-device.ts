@@ -23,6 +23,7 @@ export class FakeDevice extends Device {
   /** When set, every share is handed over and then fails. */
   shareFails = false;
   private readonly listeners: ((n: PushNotification) => void)[] = [];
+  private readonly connectionListeners: (() => void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
   private resolveToken!: (token: string) => void;
@@ -112,7 +113,16 @@ export class FakeDevice extends Device {
     if (this.shareFails) throw new Error('Share failed');
   }
 
+  onConnectionBack(listener: () => void): void {
+    this.calls.push('onConnectionBack');
+    this.connectionListeners.push(listener);
+  }
+
   // --- what a test does to the device ---
+
+  connectionBack(): void {
+    this.connectionListeners.forEach((listener) => listener());
+  }
 
   becomeReady(): void {
     this.resolveReady();

@@ -353,6 +353,30 @@ describe('DirectPage', () => {
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
+  it('shows each list as soon as its own answer is in; a list whose read fails says so, and "Riprova" asks again', () => {
+    create();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.expectOne(CURRENT).flush({ result: [LIVE_NOW, FINISHED_TODAY, TOMORROW], total: 3 });
+    render();
+    expect(texts('.in-corso .title')).toEqual(['Partita 4131']);
+    expect(rows('.dirette-precedenti')).toEqual(['Partita 4130']);
+    expect(el.querySelectorAll('.skeleton-precedenti .row-skeleton')).toHaveLength(6);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      http.expectOne(past(1)).flush('down', { status: 503, statusText: 'Unavailable' });
+    }
+    render();
+    expect(el.querySelector('.skeleton-precedenti')).toBeNull();
+    expect(texts('.past-waiting ion-button')).toEqual(['Riprova']);
+    expect(el.querySelector('.current-waiting')).toBeNull();
+    el.querySelector<HTMLElement>('.past-waiting ion-button')?.click();
+    http.expectOne(past(1)).flush(pastPage([4129], 1));
+    render();
+    expect(el.querySelector('.past-waiting')).toBeNull();
+    expect(rows('.dirette-precedenti')).toEqual(['Partita 4130', 'Partita 4129']);
+    vi.advanceTimersByTime(120_000);
+    http.expectNone(past(1));
+  });
+
   it('a failed reload leaves the lists it emptied empty; a bad total fails the past request', () => {
     create();
     answerLists([FINISHED_TODAY], pastPage([4129], 'tanti'));

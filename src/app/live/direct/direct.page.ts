@@ -32,9 +32,9 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { arrowBack } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { BadPathIdError, pathId } from '../../core/api/path-id';
+import { ReadBlock } from '../../core/api/read-block';
 import { describeFailure } from '../../core/failure';
 import { Device } from '../../core/platform/device';
 import { withoutLinks } from '../../core/html/without-links';
@@ -42,6 +42,7 @@ import { NewsProvider } from '../../news/news.provider';
 import { CrestComponent } from '../../ui/crest/crest.component';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import {
   DirectListResponse,
   DirectRecord,
@@ -139,6 +140,7 @@ function endIndicator(event: Event): void {
     PageHeaderComponent,
     CrestComponent,
     SpxComponentsModule,
+    WaitingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './direct.page.html',
@@ -183,10 +185,15 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   /** Null until the first past-coverage answer. */
   readonly totalPages = signal<number | null>(null);
   readonly showDiretta = signal(false);
-  /** False until the first answer of each list has arrived or failed; placeholder rows stand in meanwhile. */
+  /**
+   * False until the first answer of each list has arrived; placeholder rows stand in meanwhile,
+   * or, after a failed series of its read, the word that the network is awaited. Each list
+   * comes on its own, whatever the other's read does.
+   */
   protected readonly currentSettled = signal(false);
   protected readonly pastSettled = signal(false);
-  protected readonly listsSettled = computed(() => this.currentSettled() && this.pastSettled());
+  protected readonly currentBlock = new ReadBlock(this.destroyRef);
+  protected readonly pastBlock = new ReadBlock(this.destroyRef);
   protected readonly skeletonCurrent = Array.from({ length: SKELETON_CURRENT_ROWS }, (_, i) => i);
   protected readonly skeletonPast = Array.from({ length: SKELETON_PAST_ROWS }, (_, i) => i);
   readonly contentHeight = signal(FRAME_START_HEIGHT);
@@ -207,8 +214,11 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   protected readonly prossimeRows = computed(() =>
     this.directslistProssime().map((r) => row(r, r.data_match)),
   );
-  protected readonly precedentiRows = computed(() =>
-    [...this.directslistInCorsoFinite(), ...this.directslistOld()].map((r) => row(r, pastLine(r.data_match))),
+  protected readonly finiteRows = computed(() =>
+    this.directslistInCorsoFinite().map((r) => row(r, pastLine(r.data_match))),
+  );
+  protected readonly oldRows = computed(() =>
+    this.directslistOld().map((r) => row(r, pastLine(r.data_match))),
   );
   protected readonly hasMore = computed(() => {
     const pages = this.totalPages();
@@ -252,31 +262,50 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
     return liveFrameAddress(this.liveBase, id);
   }
 
-  getNewDirects(): void {
+  /** `replace`: instead of the list's read under way ("Riprova"), else beside it (a refresh). */
+  getNewDirects(replace = false): void {
     const { start, end } = currentWindow(new Date());
     this.load(
       this.directs.getDirects(start, end, 1, CURRENT_PAGE_SIZE, 'a'),
       'Current coverages',
-      () => this.currentSettled.set(true),
+      this.currentBlock,
       (answer) => {
         const { inCorso, finite, prossime } = splitCurrent(answer.result, new Date());
         this.directslistInCorso.update((list) => [...list, ...inCorso]);
         this.directslistInCorsoFinite.update((list) => [...list, ...finite]);
         this.directslistProssime.set(prossime);
+        this.currentSettled.set(true);
       },
+      replace,
     );
   }
 
-  getPastDirects(page: number): void {
+  getPastDirects(page: number, replace = false): void {
     this.pastPage(
       page,
-      () => this.pastSettled.set(true),
+      this.pastBlock,
       (answer, pages) => {
         this.pastPages = new Map();
         this.placePastPage(page, answer.result);
         this.totalPages.set(pages);
+        this.pastSettled.set(true);
       },
+      replace,
     );
+  }
+
+  /** "Riprova" (or the connection back) while the current coverages are awaited. */
+  riprovaCorrenti(): void {
+    this.directslistInCorso.set([]);
+    this.directslistInCorsoFinite.set([]);
+    this.directslistProssime.set([]);
+    this.getNewDirects(true);
+  }
+
+  /** "Riprova" (or the connection back) while the past coverages are awaited. */
+  riprovaPrecedenti(): void {
+    this.page.set(1);
+    this.getPastDirects(1, true);
   }
 
   doRefresh(event: Event): void {
@@ -413,41 +442,45 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
 
   private pastPage(
     page: number,
-    settled: (() => void) | null,
+    block: ReadBlock | null,
     apply: (answer: DirectListResponse, pages: number) => void,
+    replace = false,
   ): void {
     const { start, end } = pastWindow(new Date());
     this.load(
       this.directs.getDirects(start, end, page, ITEMS_PER_PAGE, 'd'),
       `Past coverages, page ${page}`,
-      settled,
+      block,
       (answer) => {
         if (answer.total === null) {
           console.error(`Past coverages, page ${page}: the answer holds no total`);
+          block?.waiting.set(true);
           return;
         }
         apply(answer, Math.ceil(answer.total / ITEMS_PER_PAGE));
       },
+      replace,
     );
   }
 
+  /** One read; the first page of each list as its block's read (with its waiting state). */
   private load(
     request: ReturnType<DirectProvider['getDirects']>,
     what: string,
-    settled: (() => void) | null,
+    block: ReadBlock | null,
     apply: (answer: DirectListResponse) => void,
+    replace = false,
   ): void {
     const generation = this.generation;
-    const pipeline = request.pipe(
-      takeUntilDestroyed(this.destroyRef),
-      finalize(() => settled?.()),
-    );
-    pipeline.subscribe({
-      next: (answer) => {
+    const observer = {
+      next: (answer: DirectListResponse) => {
         if (generation === this.generation) apply(answer);
       },
       error: (error: unknown) => console.error(`${what} could not be loaded`, describeFailure(error)),
-    });
+    };
+    // A refresh sends its reads beside those still under way, whose answers it drops.
+    if (block) block.run(request, observer, { replace });
+    else request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(observer);
   }
 
   private async presentToast(header: string, message: string): Promise<void> {

@@ -61,7 +61,7 @@ describe('HomePage', () => {
     h.render();
   }
 
-  it('shows the newest news as lead card and five rows, a banner row before the 5th once the first lower banner is there', () => {
+  it('shows the newest news as lead card and five rows, a banner row before the 5th, its place held from the zone list on', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
     h.render();
     expect(text(h.el, 'ion-title')).toBe('Home');
@@ -80,7 +80,9 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush(ZONES);
     h.http.expectOne(upperScript).flush(bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'));
     h.render();
-    expect(listShape(h.el)).toEqual(rows(2, 6));
+    // The lower zone is named: its slot holds the place before its banner comes.
+    expect(listShape(h.el)).toEqual([...rows(2, 5), 'ad', 'row:Notizia 6']);
+    expect(h.el.querySelector('.lower-slot .place')).not.toBeNull();
     h.http.expectOne(lowerScript).flush(bannerScript('https://ads.test/ck-low', 'https://ads.test/low.png'));
     h.render();
     expect(listShape(h.el)).toEqual([...rows(2, 5), 'ad', 'row:Notizia 6']);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
+import { ReadRelay, currentReadListener, watchReads } from '../../core/api/read-watch';
 import { NewsListResponse } from '../news';
 import { NewsProvider, PathNumber } from '../news.provider';
 
@@ -16,8 +17,19 @@ export class FirstNewsPage {
   /** Sends the read of page 1 of `category` with `size` news; its outcome waits for `take`. */
   send(category: PathNumber, size: PathNumber): void {
     const answer = new ReplaySubject<NewsListResponse>(1);
-    this.news.getNews(category, 1, size).subscribe(answer);
-    this.waiting = { category: String(category), size: String(size), answer: answer.asObservable() };
+    // What the read reports before the screen takes it over is kept for the screen.
+    const relay = new ReadRelay();
+    watchReads(this.news.getNews(category, 1, size), relay).subscribe(answer);
+    const handed = new Observable<NewsListResponse>((subscriber) => {
+      const listener = currentReadListener();
+      const stop = listener === null ? () => undefined : relay.forward(listener);
+      const subscription = answer.subscribe(subscriber);
+      return () => {
+        stop();
+        subscription.unsubscribe();
+      };
+    });
+    this.waiting = { category: String(category), size: String(size), answer: handed };
   }
 
   /**

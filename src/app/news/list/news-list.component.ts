@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -38,6 +38,8 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { ITEMS_PER_PAGE, LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
 import { FirstNewsPage } from './first-news-page';
 import { describeFailure } from '../../core/failure';
+import { ReadBlock } from '../../core/api/read-block';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { ListText, listText } from './list-text';
 
 export { ITEMS_PER_PAGE } from './news-list-screens';
@@ -97,6 +99,7 @@ function endIndicator(event: Event): void {
     AdFrameComponent,
     SpxComponentsModule,
     NewsDatePipe,
+    WaitingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-list.component.html',
@@ -121,8 +124,12 @@ export class NewsListComponent implements OnInit {
   readonly newstotal = signal(0);
   /** Null until the first page has answered. */
   readonly totalPages = signal<number | null>(null);
-  /** Until the first page has answered or failed, placeholders shaped like the lead card and rows stand in. */
+  /**
+   * Until the first page has answered, placeholders shaped like the lead card and rows stand in;
+   * after a failed series of its read, the word that the network is awaited, with "Riprova".
+   */
   protected readonly firstPageSettled = signal(false);
+  protected readonly pageOne = new ReadBlock(this.destroyRef);
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   /** The header's title, read once when the screen is made. */
@@ -137,6 +144,8 @@ export class NewsListComponent implements OnInit {
   });
   protected readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
   protected readonly lowerBanner = computed(() => this.banners()?.lowerBanner() ?? null);
+  protected readonly topPlace = computed(() => this.banners()?.topPlace() ?? null);
+  protected readonly lowerPlace = computed(() => this.banners()?.lowerPlace() ?? null);
   protected readonly advUp = computed(() => this.frames()?.advUp() ?? BLANK_ADV);
   protected readonly advDn = computed(() => this.frames()?.advDn() ?? BLANK_ADV);
   protected readonly upperFrame = computed(() => ['frames', 'upper-frame'].includes(this.screen().ads));
@@ -208,18 +217,28 @@ export class NewsListComponent implements OnInit {
    * is that read when it was sent before the screen existed.
    */
   loadPage(currentpage: number, sent: Observable<NewsListResponse> | null = null): void {
-    this.request(
-      currentpage,
-      () => this.firstPageSettled.set(true),
-      (answer) => {
-        const [lead, ...rest] = answer.result;
-        this.firstNews.set(lead ?? null);
-        this.newslist.set(rest);
-        this.newstotal.set(answer.total);
-        this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
+    this.pageOne.run(
+      sent ?? this.newsProvider.getNews(this.screen().category, currentpage, this.items_per_page()),
+      {
+        next: (answer) => {
+          const [lead, ...rest] = answer.result;
+          this.firstNews.set(lead ?? null);
+          this.newslist.set(rest);
+          this.newstotal.set(answer.total);
+          this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
+          this.firstPageSettled.set(true);
+        },
+        error: (error: unknown) =>
+          console.error(`News page ${currentpage} could not be loaded`, describeFailure(error)),
       },
-      sent,
     );
+  }
+
+  /** "Riprova" (or the connection back) while the first page is awaited: asked for again at once. */
+  riprova(): void {
+    this.items_per_page.set(ITEMS_PER_PAGE);
+    this.page.set(1);
+    this.loadPage(1);
   }
 
   doRefresh(event: Event): void {
@@ -236,9 +255,7 @@ export class NewsListComponent implements OnInit {
     this.later(NEXT_PAGE_DELAY_MS, () => {
       // The page is read after the wait: a refresh in the meantime has set it back.
       // Appended to whatever the list holds when the answer arrives, even after a refresh.
-      this.request(this.page(), null, (answer) =>
-        this.newslist.update((list) => [...list, ...answer.result]),
-      );
+      this.request(this.page(), (answer) => this.newslist.update((list) => [...list, ...answer.result]));
       endIndicator(event);
     });
   }
@@ -262,17 +279,10 @@ export class NewsListComponent implements OnInit {
     this.apriPost(news.post_id_wp, news.category_id);
   }
 
-  private request(
-    pagina: number,
-    settled: (() => void) | null,
-    apply: (answer: NewsListResponse) => void,
-    sent: Observable<NewsListResponse> | null = null,
-  ): void {
-    (sent ?? this.newsProvider.getNews(this.screen().category, pagina, this.items_per_page()))
-      .pipe(
-        takeUntilDestroyed(this.destroyRef),
-        finalize(() => settled?.()),
-      )
+  private request(pagina: number, apply: (answer: NewsListResponse) => void): void {
+    this.newsProvider
+      .getNews(this.screen().category, pagina, this.items_per_page())
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: apply,
         error: (error: unknown) =>

@@ -14,6 +14,8 @@ import { PostListPage } from '../post-list/post-list.page';
 import { NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from './news-list.component';
 import { ExcerptRule, NEWS_LIST_SCREENS, postListScreen } from './news-list-screens';
 import { withoutLinks } from './list-text';
+import { IN_ATTESA_DELLA_RETE } from '../../core/failure';
+import { Connection } from '../../core/platform/connection';
 import {
   ADS,
   BASE,
@@ -450,7 +452,9 @@ describe('loading state', () => {
     const h = createListPage(HomePage);
     expect(skeletons(h.el)).toEqual({ lead: 1, rows: 5 });
     expect(text(h.el, '.list-header')).toBe('Ultime News');
-    expect(h.el.querySelector('ion-card.lead, .top-slot')).toBeNull();
+    expect(h.el.querySelector('ion-card.lead, app-waiting')).toBeNull();
+    // The top slot keeps its own place: its banner does not wait for the news.
+    expect(h.el.querySelector('.top-slot')).not.toBeNull();
     h.expectApi('news/load/all/1/6').flush(newsPage(ids(1, 6), 6));
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
     h.render();
@@ -459,30 +463,35 @@ describe('loading state', () => {
     expect(listShape(h.el)).toHaveLength(5);
   });
 
-  it('gives way to the failure state when the first page fails: the header over an empty list', () => {
+  it('says it waits for the network once a series fails, asks again at once on "Riprova", and the news replace it', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = createListPage(HomePage);
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
-    // Every attempt of the read fails: three series of three, with their pauses.
-    for (let attempt = 0; attempt < 9; attempt++) {
-      // The pause before a next series passes in steps, until its first attempt goes out.
-      let [read] = h.pending(`${BASE}/news/`);
-      for (let waited = 0; !read && waited < 90_000; waited += 500) {
-        vi.advanceTimersByTime(500);
-        [read] = h.pending(`${BASE}/news/`);
-      }
-      expect(read, `attempt ${attempt + 1}`).toBeDefined();
-      read!.flush('down', { status: 500, statusText: 'Server Error' });
-    }
-    vi.advanceTimersByTime(500);
-    expect(h.pending(`${BASE}/news/`)).toEqual([]);
+    const failSeries = () =>
+      [0, 1, 2].forEach(() =>
+        h.expectApi('news/load/all/1/6').flush('down', { status: 500, statusText: 'Err' }),
+      );
+    failSeries();
     h.render();
     expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });
-    expect(h.el.querySelector('ion-card.lead')).toBeNull();
-    expect(listShape(h.el)).toEqual([]);
+    expect(text(h.el, 'app-waiting .title')).toBe(IN_ATTESA_DELLA_RETE);
+    expect(text(h.el, 'app-waiting ion-button')).toBe('Riprova');
     expect(text(h.el, '.list-header')).toBe('Ultime News');
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
+
+    // "Riprova" does not wait for the pause of the read under way.
+    (h.el.querySelector('app-waiting ion-button') as HTMLElement).click();
+    failSeries();
+    // The device's word that the connection is back asks again too.
+    TestBed.inject(Connection).reportBack();
+    h.expectApi('news/load/all/1/6').flush(newsPage(ids(1, 6), 6));
+    h.render();
+    expect(h.el.querySelector('app-waiting')).toBeNull();
+    expect(text(h.el, '.lead .title')).toBe('Notizia 1');
+    expect(listShape(h.el)).toHaveLength(5);
+    vi.advanceTimersByTime(120_000);
+    expect(h.pending(`${BASE}/news/`)).toEqual([]);
     vi.useRealTimers();
   });
 });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BadPathIdError } from '../../core/api/path-id';
 import { CommentoPage } from '../../comments/commento/commento.page';
@@ -21,15 +22,15 @@ describe('PostSinglePage', () => {
     expect(screen.requests).toEqual(['nestedcomments/47956', 'news/47956', 'adv/1']);
   });
 
-  it('shows placeholders until the article has loaded; what stands below it follows the article', () => {
+  it('shows placeholders until the article has loaded; the comments come on their own', () => {
     const screen = createPostSingle();
     screen.answerComments([comment(1)]);
     const skeleton = () => screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length;
     expect(skeleton()).toBeGreaterThan(0);
     expect(screen.el.querySelector('ion-card.article')).toBeNull();
-    // Comments that arrive first wait for the article, so they do not move when it comes.
-    expect(screen.buttons()).toEqual([]);
-    expect(screen.el.querySelector('.comment')).toBeNull();
+    // Comments that arrive first are shown, below the placeholder's window height.
+    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    expect(screen.text('.comment .content')).toBe('Commento 1');
     screen.answerArticle(article());
     expect(skeleton()).toBe(0);
     expect(screen.el.querySelector('ion-card.article .headline')?.textContent).not.toBe('');
@@ -37,17 +38,44 @@ describe('PostSinglePage', () => {
     expect(screen.text('.comment .content')).toBe('Commento 1');
   });
 
-  it('while a failed article read is retried, the placeholders stay and the comments can be used', () => {
+  it('while a failed article read is retried, it says it waits for the network; "Riprova" asks at once', () => {
     vi.useFakeTimers();
     const screen = createPostSingle();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     screen.answerComments([comment(1)]);
     screen.articleReads[0]?.error(new Error('offline'));
     screen.render();
-    expect(screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length).toBeGreaterThan(0);
-    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    expect(screen.text('.article-waiting .title')).toBe('In attesa della rete');
+    expect(screen.buttons()).toEqual(['Riprova', 'Lascia un commento']);
     expect(screen.text('.comment .content')).toBe('Commento 1');
+    (screen.el.querySelector('.article-waiting ion-button') as HTMLElement).click();
+    expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
+    // The retry the failure had planned is dropped: one read at a time.
+    vi.advanceTimersByTime(ARTICLE_RETRY_MS);
+    expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
+    screen.answerArticle(article());
+    expect(screen.el.querySelector('.article-waiting')).toBeNull();
+    expect(screen.el.querySelector('ion-card.article .headline')).not.toBeNull();
   });
+
+  it.each([404, 410])(
+    'an article answered %i says the news is no longer there, leads back, and is not asked for again',
+    (status) => {
+      vi.useFakeTimers();
+      const screen = createPostSingle({ from: 'news-news' });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      screen.articleReads[0]?.error(new HttpErrorResponse({ status, statusText: 'Gone' }));
+      vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+      screen.render();
+      expect(screen.requests).toEqual(['nestedcomments/48260', 'news/48260', 'adv/1']);
+      expect(screen.commentReads[0]?.observed).toBe(false);
+      expect(screen.toasts).toEqual([]);
+      expect(screen.text('.article-gone p')).toBe('Questa notizia non è più disponibile.');
+      expect(screen.buttons()).toEqual(['Torna alle notizie']);
+      (screen.el.querySelector('.article-gone ion-button') as HTMLElement).click();
+      expect(screen.navigated()).toEqual(['/news-news']);
+    },
+  );
 
   it.each([
     ['a plain article', '<p>Testo</p>', [], 'Testo'],

@@ -10,7 +10,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { HttpErrorResponse } from '@angular/common/http';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -29,6 +29,8 @@ import { AppComponent } from '../../app';
 import { CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { BadPathIdError } from '../../core/api/path-id';
+import { ReadBlock } from '../../core/api/read-block';
+import { RETRY_IDIOM_MS, RetryIdiom } from '../../core/api/retry-idiom';
 import { describeFailure } from '../../core/failure';
 import { idText } from '../../core/json';
 import { Device } from '../../core/platform/device';
@@ -36,6 +38,7 @@ import { LocalStore } from '../../core/platform/local-store';
 import { openLinkOutside } from '../../ui/external-link';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { NewsDatePipe } from '../date/news-date.pipe';
 import { Comment, News } from '../news';
 import { NewsProvider } from '../news.provider';
@@ -45,7 +48,11 @@ import { embedHeight, withArticleFrames } from './article-frames';
 import { replyPreview } from './reply-preview';
 
 /** Between a failed article or comments read and the next attempt. */
-export const ARTICLE_RETRY_MS = 1500;
+export const ARTICLE_RETRY_MS = RETRY_IDIOM_MS;
+/** The statuses with which the backend says that an article was removed. */
+export const GONE_STATUSES: readonly number[] = [404, 410];
+export const ARTICOLO_RIMOSSO = 'Questa notizia non è più disponibile.';
+export const TORNA_ALLE_NOTIZIE = 'Torna alle notizie';
 /** The zone list of the article screen. */
 export const ARTICLE_ADV_PAGE = ADV_PAGES.article;
 /** The subject of every share. */
@@ -73,6 +80,11 @@ const SHARE_BUTTONS: readonly { text: string; icon: string; cssClass: string; ch
   },
   { text: 'Condividi su altro', icon: 'share-social', cssClass: 'share-other', channel: SHARE_CHANNELS.none },
 ];
+
+/** Whether a failed read is the backend's word that the record is gone. */
+function isGone(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && GONE_STATUSES.includes(error.status);
+}
 
 function emptyNews(): News {
   return {
@@ -112,6 +124,7 @@ interface CommentRow {
     ReviveBannerComponent,
     SwipeLeftDirective,
     NewsDatePipe,
+    WaitingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-single.page.html',
@@ -149,11 +162,20 @@ export class PostSinglePage implements OnInit {
    */
   readonly articleLoaded = signal(false);
   /**
-   * What stands below the article (banner, comment button, comments) is laid out once the
-   * article has arrived, is known missing, or has failed once: so it does not jump when the
-   * placeholders give way, and stays reachable while a failed read is retried.
+   * True once the backend answered that the article is no longer there (404, 410): the screen
+   * says so, offers the way back, and reads nothing more of it.
    */
-  protected readonly belowArticle = signal(false);
+  readonly articleGone = signal(false);
+  /** The reads of the article and of its comments, each on its own. */
+  protected readonly articleBlock = new ReadBlock(this.destroyRef);
+  protected readonly commentsBlock = new ReadBlock(this.destroyRef);
+  /** The next attempt of each block after a failed read (the retry idiom). */
+  private readonly retries = new Map<ReadBlock, RetryIdiom>([
+    [this.articleBlock, new RetryIdiom(ARTICLE_RETRY_MS)],
+    [this.commentsBlock, new RetryIdiom(ARTICLE_RETRY_MS)],
+  ]);
+  protected readonly articoloRimosso = ARTICOLO_RIMOSSO;
+  protected readonly tornaAlleNotizie = TORNA_ALLE_NOTIZIE;
   protected readonly skeletonLines = [100, 96, 98, 90, 94, 60];
   readonly shownText = signal<SafeHtml>('');
   readonly headerTitle = signal('');
@@ -167,6 +189,8 @@ export class PostSinglePage implements OnInit {
   readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
   readonly revive1 = computed(() => this.banners()?.revive1() ?? []);
   protected readonly lowerBanner = computed(() => this.banners()?.lowerBanner() ?? null);
+  protected readonly topPlace = computed(() => this.banners()?.topPlace() ?? null);
+  protected readonly lowerPlace = computed(() => this.banners()?.lowerPlace() ?? null);
 
   protected readonly commentRows = computed<CommentRow[]>(() =>
     this.comments().map((comment) => {
@@ -186,6 +210,7 @@ export class PostSinglePage implements OnInit {
     this.destroyRef.onDestroy(() => {
       this.timers.forEach((timer) => clearTimeout(timer));
       this.timers.clear();
+      this.retries.forEach((retry) => retry.cancel());
     });
     const win = this.document.defaultView;
     if (win) {
@@ -281,29 +306,47 @@ export class PostSinglePage implements OnInit {
     openLinkOutside(event, this.device);
   }
 
+  /** "Riprova" of the article or of its comments: asked for again at once. */
+  protected riprova(block: 'article' | 'comments'): void {
+    if (block === 'article') this.loadArticle();
+    else this.loadComments();
+  }
+
+  /** Back to the screen that opened the removed article. */
+  protected tornaIndietro(): void {
+    void this.router.navigateByUrl('/' + this.from);
+  }
+
   private loadArticle(): void {
     this.read(
+      this.articleBlock,
       'Article',
       () => this.newsProvider.getSingleNews(this.postId),
-      (answer) => {
-        this.applyArticle(answer.result[0]);
-        this.belowArticle.set(true);
-      },
+      (answer) => this.applyArticle(answer.result[0]),
       () => this.loadArticle(),
       // Such an address names no article: no empty card is left waiting for one.
       () => this.articleFound.set(false),
-      () => this.belowArticle.set(true),
     );
   }
 
   private loadComments(): void {
     this.read(
+      this.commentsBlock,
       'Comments',
       () => this.newsProvider.getComments(this.postId),
       (answer) => this.comments.set(answer.result),
       () => this.loadComments(),
       () => undefined,
     );
+  }
+
+  /** The article was removed: nothing of it is asked for again. */
+  private gone(): void {
+    this.articleGone.set(true);
+    for (const block of [this.articleBlock, this.commentsBlock]) {
+      block.stop();
+      this.retries.get(block)?.cancel();
+    }
   }
 
   private applyArticle(news: News | undefined): void {
@@ -337,35 +380,46 @@ export class PostSinglePage implements OnInit {
   }
 
   /**
-   * One read; a failure brings the next attempt and the "Network error" toast 1500 ms later.
-   * An address whose id is no record id never loads: asking again would only repeat the toast,
-   * so `never` runs instead.
+   * One read of `block`, in place of one under way; a failure brings the next attempt and the
+   * "Network error" toast 1500 ms later. An address whose id is no record id never loads: asking
+   * again would only repeat the toast, so `never` runs instead. An article that the backend
+   * reports removed stops both reads at its first failed series.
    */
   private read<T>(
+    block: ReadBlock,
     what: string,
     request: () => Observable<T>,
     apply: (answer: T) => void,
     again: () => void,
     never: () => void,
-    failed?: () => void,
   ) {
-    request()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: apply,
-        error: (error: unknown) => {
+    if (this.articleGone()) return;
+    const retry = this.retries.get(block);
+    retry?.cancel();
+    block.run(request(), {
+      next: apply,
+      error: (error: unknown) => {
+        console.error(`${what} could not be loaded`, describeFailure(error));
+        if (error instanceof BadPathIdError) {
+          never();
+          return;
+        }
+        if (block === this.articleBlock && isGone(error)) {
+          this.gone();
+          return;
+        }
+        retry?.schedule(() => {
+          void this.shell?.presentToastCallback('Network error', '');
+          again();
+        });
+      },
+      seriesFailed: (error: unknown) => {
+        if (block === this.articleBlock && isGone(error)) {
           console.error(`${what} could not be loaded`, describeFailure(error));
-          failed?.();
-          if (error instanceof BadPathIdError) {
-            never();
-            return;
-          }
-          this.later(ARTICLE_RETRY_MS, () => {
-            void this.shell?.presentToastCallback('Network error', '');
-            again();
-          });
-        },
-      });
+          this.gone();
+        }
+      },
+    });
   }
 
   private later(delay: number, run: () => void): void {

@@ -94,7 +94,13 @@ export function createPostSingle(options: { id?: string; from?: string; platform
     loadDeliveryBanners: (page: number) => {
       requests.push(`adv/${page}`);
       adPages.push(page);
-      return { revive0: signal(null), revive1: signal([]), lowerBanner: signal(null) };
+      return {
+        revive0: signal(null),
+        revive1: signal([]),
+        lowerBanner: signal(null),
+        topPlace: signal(null),
+        lowerPlace: signal(null),
+      };
     },
   };
   const modalController = {

@@ -79,6 +79,33 @@ describe('NotifichePage', () => {
   beforeAll(() => registerIcons());
   afterEach(() => http.verify());
 
+  it('a save that does not go through says so; the switch stays, and the next save that does clears it', async () => {
+    open(EXAMPLE, '');
+    await tap(5);
+    const [failed] = http.match(`${BASE}/users/topicbag`);
+    failed?.error(new ProgressEvent('error'));
+    fixture.detectChanges();
+    expect(shownText(host().querySelector('.non-salvata'))).toBe(
+      'La tua scelta non è stata salvata: controlla la connessione e riprova.',
+    );
+    expect(shown()).toBe('000001');
+    await tap(4);
+    http.match(`${BASE}/users/topicbag`).forEach((r) => r.flush({ code: 'ok', saved: { topicbag: '5,6' } }));
+    fixture.detectChanges();
+    expect(host().querySelector('.non-salvata')).toBeNull();
+  });
+
+  it('a topic read that fails says it waits for the network; "Riprova" reads again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open({ not: 'a list' }, '');
+    expect(host().querySelector('ion-list')).toBeNull();
+    host().querySelector<HTMLElement>('app-waiting ion-button')?.click();
+    http.expectOne(`${BASE}/topics`).flush(EXAMPLE);
+    fixture.detectChanges();
+    expect(host().querySelector('app-waiting')).toBeNull();
+    expect(toggles()).toHaveLength(6);
+  });
+
   it('shows the card and a row per topic of the first three levels, with their icons', () => {
     open(
       [

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,7 +19,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
 import { radioButtonOff } from 'ionicons/icons';
+import { ReadBlock } from '../../core/api/read-block';
 import { describeFailure } from '../../core/failure';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { Device } from '../../core/platform/device';
 import { LocalStore } from '../../core/platform/local-store';
 import { apriPagina } from '../../menu/navigation';
@@ -20,6 +30,9 @@ import { Topic, activeTopicIds, fixTopicName, topicTreeRoot } from '../topic';
 import { TopicsProvider } from '../topics.provider';
 
 addIcons({ 'radio-button-off': radioButtonOff });
+
+/** A topic choice whose save did not go through. */
+export const SCELTA_NON_SALVATA = 'La tua scelta non è stata salvata: controlla la connessione e riprova.';
 
 /** A row of the list: a topic of the first three levels and its entry. */
 interface TopicRow {
@@ -47,6 +60,7 @@ interface TopicRow {
     IonIcon,
     IonToggle,
     PageHeaderComponent,
+    WaitingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -58,6 +72,12 @@ interface TopicRow {
           <ion-card-subtitle>Scegli quali notifiche vuoi ricevere.</ion-card-subtitle>
         </ion-card-header>
       </ion-card>
+      @if (sceltaNonSalvata()) {
+        <p class="non-salvata" role="alert">{{ testoNonSalvata }}</p>
+      }
+      @if (!optionsList() && lettura.waiting()) {
+        <app-waiting (riprova)="getTopics()" />
+      }
       @if (optionsList()) {
         <ion-list class="topics" lines="full">
           @for (row of rows(); track row.indiceToggle) {
@@ -110,6 +130,17 @@ interface TopicRow {
       font-size: 14px;
       margin-inline: 5px 17px;
     }
+    .non-salvata {
+      width: calc(100% - 20px);
+      max-width: 940px;
+      box-sizing: border-box;
+      margin: 10px auto;
+      padding: 10px 14px;
+      border-radius: 8px;
+      background: rgba(112, 0, 22, 0.92);
+      color: #ffffff;
+      font-weight: 600;
+    }
     .indent {
       width: 24px;
       margin-inline-end: 12px;
@@ -121,6 +152,12 @@ export class NotifichePage implements OnInit {
   private readonly device = inject(Device);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+
+  /** The read of the topic tree; after a failed series the screen says it waits for the network. */
+  protected readonly lettura = new ReadBlock(inject(DestroyRef));
+  /** The last save of the choice did not go through; the switches stay as the fan set them. */
+  protected readonly sceltaNonSalvata = signal(false);
+  protected readonly testoNonSalvata = SCELTA_NON_SALVATA;
 
   /** The root of the tree, once loaded. */
   readonly optionsList = signal<Topic | undefined>(undefined);
@@ -156,11 +193,14 @@ export class NotifichePage implements OnInit {
     this.idTopicIndiceToggle = [];
     this.nameTopicIndiceToggle = [];
     this.entryOf = new Map();
-    this.topics.getTopics().subscribe({
+    this.lettura.run(this.topics.getTopics(), {
       next: (answer) => {
         const root = topicTreeRoot(answer);
         if (root === null) console.error('Topic tree answer is not a topic list');
-        if (!root) return;
+        if (!root) {
+          this.lettura.waiting.set(true);
+          return;
+        }
         this.activeTopics = activeTopicIds(this.store.get('topicbag'));
         this.topicProcessati = [];
         const states: boolean[] = [];
@@ -203,7 +243,7 @@ export class NotifichePage implements OnInit {
           this.setState(entry, checked);
         }
         const chosen = this.idTopicIndiceToggle.filter((_id, i) => this.isToggledList()[i]);
-        this.topics.updateTopic(token, chosen.join(','));
+        this.topics.updateTopic(token, chosen.join(','), (salvata) => this.sceltaNonSalvata.set(!salvata));
         for (const [child, entry] of changed) this.updateTopics(child, entry, checked);
       },
       (error: unknown) =>

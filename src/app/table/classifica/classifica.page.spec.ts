@@ -139,13 +139,19 @@ describe('ClassificaPage', () => {
     ]);
   });
 
-  it('a first answer that fails leaves the header without placeholders or rows', () => {
+  it('a first read that fails leaves the header and the word that the network is awaited; "Riprova" asks again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     http.expectOne(TABLE).flush({ result: 'broken' });
     render();
     expect(el.querySelector('.row-skeleton')).toBeNull();
     expect(rowTexts()).toEqual([]);
     expect(el.querySelector('ion-list-header')?.textContent?.trim()).toBe('Classifica attuale');
+    expect(el.querySelector('app-waiting ion-button')?.textContent?.trim()).toBe('Riprova');
+    el.querySelector<HTMLElement>('app-waiting ion-button')?.click();
+    http.expectOne(TABLE).flush({ result: [club('Valdora', 41)] });
+    render();
+    expect(el.querySelector('app-waiting')).toBeNull();
+    expect(rowTexts().map((r) => r[1])).toEqual(['Valdora']);
   });
 
   it('leaves no reload pending when the screen is left', () => {

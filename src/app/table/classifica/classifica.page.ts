@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,9 +16,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { finalize } from 'rxjs';
+import { ReadBlock } from '../../core/api/read-block';
 import { describeFailure } from '../../core/failure';
 import { withoutLinks } from '../../core/html/without-links';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { CrestComponent } from '../../ui/crest/crest.component';
 import { FocusableScrollDirective } from '../../ui/focusable-scroll/focusable-scroll.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
@@ -57,6 +57,7 @@ function endIndicator(event: Event): void {
     CrestComponent,
     FocusableScrollDirective,
     SpxComponentsModule,
+    WaitingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './classifica.page.html',
@@ -70,8 +71,12 @@ export class ClassificaPage implements OnInit {
 
   readonly id_lega = ID_LEGA;
   readonly teamList = signal<TeamScore[]>([]);
-  /** False until the first answer has arrived or failed; placeholder rows stand in meanwhile. */
+  /**
+   * False until the first answer has arrived; placeholder rows stand in meanwhile, or after a
+   * failed series of the read the word that the network is awaited.
+   */
   protected readonly settled = signal(false);
+  protected readonly table = new ReadBlock(this.destroyRef);
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   protected readonly rows = computed(() =>
@@ -96,17 +101,15 @@ export class ClassificaPage implements OnInit {
     this.getClassifica();
   }
 
+  /** Loads the table, in place of a load under way; also "Riprova" and the connection back. */
   getClassifica(): void {
-    this.classifica
-      .getClassifica(this.id_lega)
-      .pipe(
-        takeUntilDestroyed(this.destroyRef),
-        finalize(() => this.settled.set(true)),
-      )
-      .subscribe({
-        next: (answer) => this.teamList.set(answer.result),
-        error: (error: unknown) => console.error('The table could not be loaded', describeFailure(error)),
-      });
+    this.table.run(this.classifica.getClassifica(this.id_lega), {
+      next: (answer) => {
+        this.teamList.set(answer.result);
+        this.settled.set(true);
+      },
+      error: (error: unknown) => console.error('The table could not be loaded', describeFailure(error)),
+    });
   }
 
   doRefresh(event: Event): void {

@@ -129,8 +129,8 @@ describe('ModuloFormazionePage', () => {
     await choose(0, 0, 'Bruni');
     await choose(3, 2, 'Giocatore 12');
     expect(h.picker.opened.slice(1)).toEqual([
-      { etichetta: 'Portiere', texts: ['Neri', 'Bruni'] },
-      { etichetta: 'Calciatore', texts: OUTFIELD.map((p) => p.post_title) },
+      { etichetta: 'Portiere', texts: ['Neri', 'Bruni'], stato: 'pronta' },
+      { etichetta: 'Calciatore', texts: OUTFIELD.map((p) => p.post_title), stato: 'pronta' },
     ]);
     expect(shown()[0]).toEqual(['Bruni']);
     expect(shown()[3]).toEqual(['+', '+', 'Giocatore 12']);
@@ -318,10 +318,40 @@ describe('ModuloFormazionePage', () => {
     expect(h.alerts).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(before);
+    expect(h.el.querySelector('.invio-fallito')?.textContent?.trim()).toBe(
+      'Il tuo voto non è stato inviato: controlla la connessione e riprova.',
+    );
     expect(sendButton()!.disabled).toBe(false);
     const second = await send();
     expect(second.wire).toBe(first.wire);
+    expect(h.el.querySelector('.invio-fallito')).toBeNull();
     second.request.flush({ status: 'ok' });
+  });
+
+  it('tells the pickers the squad is loading, then that it could not be read; "Riprova" reads it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open('42', {}, NO_REQUEST);
+    await chooseFormation('4-4-2');
+    h.picker.then('close');
+    position(0, 0).click();
+    await h.settle();
+    expect(h.picker.opened[1]).toEqual({ etichetta: 'Portiere', texts: [], stato: 'caricamento' });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      h.expectApi('formazioni/42').flush('down', { status: 503, statusText: 'Unavailable' });
+    }
+    h.fixture.detectChanges();
+    expect(h.el.querySelector('.rosa-waiting ion-button')?.textContent?.trim()).toBe('Riprova');
+    h.picker.then('close');
+    position(0, 0).click();
+    await h.settle();
+    expect(h.picker.opened[2]?.stato).toBe('errore');
+    h.picker.riprova?.();
+    h.expectApi('formazioni/42').flush(SQUAD);
+    h.fixture.detectChanges();
+    expect(h.el.querySelector('.rosa-waiting')).toBeNull();
+    await choose(0, 0, 'Bruni');
+    expect(h.picker.opened[3]).toEqual({ etichetta: 'Portiere', texts: ['Neri', 'Bruni'], stato: 'pronta' });
+    expect(shown()[0]).toEqual(['Bruni']);
   });
 
   it.each([

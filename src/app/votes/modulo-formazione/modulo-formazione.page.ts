@@ -4,24 +4,33 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Signal,
   afterNextRender,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { ReadBlock } from '../../core/api/read-block';
 import { describeFailure } from '../../core/failure';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
+import { RosaStato } from '../picker/one-column-picker.component';
 import { LocalStore } from '../../core/platform/local-store';
 import { FitTextDirective } from '../../ui/fit-text/fit-text.directive';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ArrayFromNumberPipe } from '../array-from-number.pipe';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { OneColumnPicker, PickerEntry } from '../picker/one-column-picker';
-import { VoteOutcome, VOTO_RICEVUTO, ERRORE_HEADER, ERRORE_MESSAGGIO } from '../send/vote-outcome';
+import {
+  VoteOutcome,
+  VOTO_RICEVUTO,
+  ERRORE_HEADER,
+  ERRORE_MESSAGGIO,
+  VOTO_NON_INVIATO,
+} from '../send/vote-outcome';
 import { VoteSendComponent } from '../send/vote-send.component';
 import { SquadraProvider } from '../squadra.provider';
 import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
@@ -57,6 +66,7 @@ export const FORMAZIONE_INVIATA = 'Formazione inviata!';
     ArrayFromNumberPipe,
     VoteSendComponent,
     FitTextDirective,
+    WaitingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modulo-formazione.page.html',
@@ -108,30 +118,46 @@ export class ModuloFormazionePage {
   protected readonly schierati = signal(false);
   /** While a ballot is on its way, or after it was answered. */
   protected readonly inviando = signal(false);
+  /** The last ballot got no answer: the fan is told, the picks stay. */
+  protected readonly invioFallito = signal(false);
+  protected readonly votoNonInviato = VOTO_NON_INVIATO;
+
+  /** The read of the squad, and where it stands for the players' pickers. */
+  protected readonly rosa = new ReadBlock(this.destroyRef);
+  private readonly rosaLetta = signal(false);
+  protected readonly statoRosa = computed<RosaStato>(() =>
+    this.rosaLetta() ? 'pronta' : this.rosa.waiting() ? 'errore' : 'caricamento',
+  );
+  private readonly lettura = { stato: this.statoRosa, riprova: () => this.caricaRosa() };
 
   private pickerAperto = false;
   private primaChiusura = true;
 
   constructor() {
-    this.squadra
-      .getCalciatoriSondaggio(this.postId)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const squad = toFormationSquad(answer);
-          if (squad === null) {
-            console.error('Formation squad: unusable answer');
-            return;
-          }
-          const entry = (p: { post_title: string; post_name: string }) => ({
-            text: p.post_title,
-            value: p.post_name,
-          });
-          this.calciatori.set(squad.calciatori.map(entry));
-          this.portieri.set(squad.portieri.map(entry));
-        },
-        error: (error: unknown) => console.error('Formation squad request failed', describeFailure(error)),
-      });
+    this.caricaRosa();
+  }
+
+  /** Reads the squad, in place of a read under way; also "Riprova" and the connection back. */
+  caricaRosa(): void {
+    this.rosa.run(this.squadra.getCalciatoriSondaggio(this.postId), {
+      next: (answer) => {
+        const squad = toFormationSquad(answer);
+        // An answer without one usable player is no squad: the fan is told, and may ask again.
+        if (squad === null || squad.calciatori.length + squad.portieri.length === 0) {
+          console.error('Formation squad: unusable answer');
+          this.rosa.waiting.set(true);
+          return;
+        }
+        const entry = (p: { post_title: string; post_name: string }) => ({
+          text: p.post_title,
+          value: p.post_name,
+        });
+        this.calciatori.set(squad.calciatori.map(entry));
+        this.portieri.set(squad.portieri.map(entry));
+        this.rosaLetta.set(true);
+      },
+      error: (error: unknown) => console.error('Formation squad request failed', describeFailure(error)),
+    });
   }
 
   /** The formation picker; its first closing, however it happens, brings the positions in. */
@@ -146,12 +172,12 @@ export class ModuloFormazionePage {
   }
 
   async selezionaPortiere(): Promise<void> {
-    const esito = await this.apri(this.portieri(), 'Portiere');
+    const esito = await this.apri(this.portieri, 'Portiere', this.lettura);
     if (esito) this.scegli({ reparto: 'portiere' }, esito);
   }
 
   async selezionaCalciatore(linea: number, pos: number): Promise<void> {
-    const esito = await this.apri(this.calciatori(), 'Calciatore');
+    const esito = await this.apri(this.calciatori, 'Calciatore', this.lettura);
     if (esito) this.scegli(posto(this.settori(), linea, pos), esito);
   }
 
@@ -160,6 +186,7 @@ export class ModuloFormazionePage {
     const modulo = this.moduloVotato();
     if (!this.tuttiVotati() || this.inviando() || portiere === null || modulo === null) return;
     this.inviando.set(true);
+    this.invioFallito.set(false);
     const ballot = formationBallot(
       this.postId,
       modulo,
@@ -173,7 +200,10 @@ export class ModuloFormazionePage {
       { accettato: () => this.presentAlertVotoInviato(), rifiutato: () => this.presentAlertVotoErrore() },
       'Formation ballot not sent',
     );
-    if (!answered) this.inviando.set(false);
+    if (!answered) {
+      this.inviando.set(false);
+      this.invioFallito.set(true);
+    }
   }
 
   presentAlertVotoInviato(): Promise<void> {
@@ -216,13 +246,14 @@ export class ModuloFormazionePage {
    * without a choice.
    */
   private async apri(
-    entries: PickerEntry<string>[],
+    entries: PickerEntry<string>[] | Signal<PickerEntry<string>[]>,
     etichetta: string,
+    lettura?: { stato: Signal<RosaStato>; riprova: () => void },
   ): Promise<PickerEntry<string> | null | undefined> {
     if (this.pickerAperto) return undefined;
     this.pickerAperto = true;
     try {
-      const esito = await this.picker.scegli(entries, etichetta);
+      const esito = await this.picker.scegli(entries, etichetta, lettura);
       return esito.chosen ? esito.entry : null;
     } catch (error: unknown) {
       console.error('Picker could not open', describeFailure(error));

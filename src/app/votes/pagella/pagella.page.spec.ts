@@ -215,9 +215,27 @@ describe('PagellaPage', () => {
     expect(h.alerts).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(marksShown()).toEqual(['5', '8']);
+    expect(h.el.querySelector('.invio-fallito')?.textContent?.trim()).toBe(
+      'Il tuo voto non è stato inviato: controlla la connessione e riprova.',
+    );
     expect(sendButton()!.disabled).toBe(false);
     const second = await send();
     expect(second.wire).toBe(first.wire);
     second.request.flush({ status: 'ok' });
+  });
+
+  it('says the people are loading, then that they could not be read; "Riprova" reads them again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    h = createVoteScreen(PagellaPage, '23');
+    h.fixture.detectChanges();
+    expect(h.el.querySelector('.rosa-caricamento')?.textContent?.trim()).toBe('Stiamo caricando la rosa…');
+    h.expectApi('sondaggi/23').flush('<html>');
+    h.fixture.detectChanges();
+    expect(h.el.querySelector('.rosa-caricamento')).toBeNull();
+    h.el.querySelector<HTMLElement>('.rosa-waiting ion-button')?.click();
+    h.expectApi('sondaggi/23').flush([person('Mister', 'Coach')]);
+    h.fixture.detectChanges();
+    expect(h.el.querySelector('.rosa-waiting, .rosa-caricamento')).toBeNull();
+    expect(h.el.querySelectorAll('.riga')).toHaveLength(1);
   });
 });

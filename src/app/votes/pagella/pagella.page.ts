@@ -1,16 +1,24 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ReadBlock } from '../../core/api/read-block';
 import { describeFailure } from '../../core/failure';
+import { WaitingComponent } from '../../ui/waiting/waiting.component';
+import { ROSA_IN_CARICAMENTO } from '../picker/one-column-picker.component';
 import { LocalStore } from '../../core/platform/local-store';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { OneColumnPicker, PickerEntry } from '../picker/one-column-picker';
-import { ERRORE_HEADER, ERRORE_MESSAGGIO, VOTO_RICEVUTO, VoteOutcome } from '../send/vote-outcome';
+import {
+  ERRORE_HEADER,
+  ERRORE_MESSAGGIO,
+  VOTO_NON_INVIATO,
+  VOTO_RICEVUTO,
+  VoteOutcome,
+} from '../send/vote-outcome';
 import { VoteSendComponent } from '../send/vote-send.component';
 import { SquadraProvider } from '../squadra.provider';
 import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
@@ -29,7 +37,15 @@ const MARK_ENTRIES: PickerEntry<number>[] = VOTI.map((v) => ({ text: String(v), 
   selector: 'app-pagella',
   // Modals are this screen's own: their code stays out of the start-up files.
   providers: [ModalController, OneColumnPicker],
-  imports: [IonContent, IonFooter, IonToolbar, IonIcon, PageHeaderComponent, VoteSendComponent],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonIcon,
+    PageHeaderComponent,
+    VoteSendComponent,
+    WaitingComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './pagella.page.html',
   styleUrl: './pagella.page.scss',
@@ -55,22 +71,34 @@ export class PagellaPage {
 
   private pickerAperto = false;
 
+  /** The read of the people; until it answers the sections say they are loading. */
+  protected readonly rosa = new ReadBlock(inject(DestroyRef));
+  protected readonly rosaLetta = signal(false);
+  protected readonly rosaInCaricamento = ROSA_IN_CARICAMENTO;
+  /** The last ballot got no answer: the fan is told, the marks stay. */
+  protected readonly invioFallito = signal(false);
+  protected readonly votoNonInviato = VOTO_NON_INVIATO;
+
   constructor() {
-    this.squadra
-      .getCalciatoriPagella(this.postId)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe({
-        next: (answer) => {
-          const people = toRatedPlayers(answer);
-          if (people === null) {
-            console.error('Rated players: unusable answer');
-            return;
-          }
-          this.totCalciatori.set(people.length);
-          this.calciatori.set(perRuolo(people));
-        },
-        error: (error: unknown) => console.error('Rated players request failed', describeFailure(error)),
-      });
+    this.caricaRosa();
+  }
+
+  /** Reads the people, in place of a read under way; also "Riprova" and the connection back. */
+  caricaRosa(): void {
+    this.rosa.run(this.squadra.getCalciatoriPagella(this.postId), {
+      next: (answer) => {
+        const people = toRatedPlayers(answer);
+        if (people === null) {
+          console.error('Rated players: unusable answer');
+          this.rosa.waiting.set(true);
+          return;
+        }
+        this.totCalciatori.set(people.length);
+        this.calciatori.set(perRuolo(people));
+        this.rosaLetta.set(true);
+      },
+      error: (error: unknown) => console.error('Rated players request failed', describeFailure(error)),
+    });
   }
 
   /** The mark picker of the person with display index `indice`; "Ok" gives or replaces the mark. */
@@ -96,13 +124,17 @@ export class PagellaPage {
   async inviaVoto(): Promise<void> {
     if (!this.tuttiVotati() || this.inviando()) return;
     this.inviando.set(true);
+    this.invioFallito.set(false);
     const voti = this.voti().slice(0, this.totCalciatori()) as number[];
     const answered = await this.outcome.invia(
       this.squadra.inviaPagella(ratingBallot(this.postId, voti)),
       { accettato: () => this.presentAlertVotoInviato(), rifiutato: () => this.presentAlertVotoErrore() },
       'Rating ballot not sent',
     );
-    if (!answered) this.inviando.set(false);
+    if (!answered) {
+      this.inviando.set(false);
+      this.invioFallito.set(true);
+    }
   }
 
   presentAlertVotoInviato(): Promise<void> {

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { RIPROVA } from '../../core/failure';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -9,6 +19,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** The role a picker closes with when "Ok" chose an entry; every other way of closing chooses none. */
 export const PICKER_OK = 'ok';
+
+/** Where the read of a picker's entries stands. */
+export type RosaStato = 'caricamento' | 'errore' | 'pronta';
+
+/** The entries of a picker that come from a read, with its state and a way to ask again. */
+export interface PickerRosa {
+  voci: Signal<readonly string[]>;
+  stato: Signal<RosaStato>;
+  riprova: () => void;
+}
+
+export const ROSA_IN_CARICAMENTO = 'Stiamo caricando la rosa…';
+export const ROSA_NON_LETTA = 'Non è stato possibile leggere la rosa: controlla la connessione.';
 
 /** Class of the modal that holds a picker, so that it sits at the bottom as high as its content. */
 export const PICKER_MODAL_CLASS = 'one-column-picker';
@@ -27,20 +50,33 @@ export const PICKER_MODAL_CLASS = 'one-column-picker';
   template: `
     <ion-toolbar class="picker-toolbar">
       <ion-buttons slot="end">
-        <ion-button class="picker-ok" (click)="ok()">Ok</ion-button>
+        <ion-button class="picker-ok" [disabled]="stato() !== 'pronta'" (click)="ok()">Ok</ion-button>
       </ion-buttons>
     </ion-toolbar>
-    <ion-picker>
-      <ion-picker-column
-        [attr.aria-label]="etichetta()"
-        [value]="scelta()"
-        (ionChange)="seleziona($event.detail.value)"
-      >
-        @for (voce of voci(); track $index) {
-          <ion-picker-column-option [value]="$index">{{ voce }}</ion-picker-column-option>
-        }
-      </ion-picker-column>
-    </ion-picker>
+    @switch (stato()) {
+      @case ('caricamento') {
+        <p class="picker-stato" role="status">{{ testi.caricamento }}</p>
+      }
+      @case ('errore') {
+        <div class="picker-stato" role="alert">
+          <p>{{ testi.errore }}</p>
+          <ion-button class="picker-riprova" (click)="rosa()?.riprova()">{{ testi.riprova }}</ion-button>
+        </div>
+      }
+      @default {
+        <ion-picker>
+          <ion-picker-column
+            [attr.aria-label]="etichetta()"
+            [value]="scelta()"
+            (ionChange)="seleziona($event.detail.value)"
+          >
+            @for (voce of lista(); track $index) {
+              <ion-picker-column-option [value]="$index">{{ voce }}</ion-picker-column-option>
+            }
+          </ion-picker-column>
+        </ion-picker>
+      }
+    }
   `,
   styles: `
     ion-modal.one-column-picker {
@@ -62,6 +98,20 @@ export const PICKER_MODAL_CLASS = 'one-column-picker';
     app-one-column-picker .picker-toolbar {
       --background: var(--app-surface-strong, #081221);
     }
+    app-one-column-picker .picker-stato {
+      margin: 0;
+      padding: 28px 16px 32px;
+      text-align: center;
+      color: #ffffff;
+    }
+    app-one-column-picker .picker-stato p {
+      margin: 0 0 12px;
+    }
+    app-one-column-picker .picker-riprova {
+      min-height: 44px;
+      text-transform: none;
+      font-weight: 700;
+    }
     app-one-column-picker .picker-ok {
       --color: var(--ion-color-primary);
       font-weight: 700;
@@ -74,6 +124,11 @@ export class OneColumnPickerComponent {
 
   /** The texts of the entries, in order. */
   readonly voci = input<readonly string[]>([]);
+  /** Entries that are still being read (the squad): their texts and the state of their read. */
+  readonly rosa = input<PickerRosa | null>(null);
+  protected readonly lista = computed(() => this.rosa()?.voci() ?? this.voci());
+  protected readonly stato = computed<RosaStato>(() => this.rosa()?.stato() ?? 'pronta');
+  protected readonly testi = { caricamento: ROSA_IN_CARICAMENTO, errore: ROSA_NON_LETTA, riprova: RIPROVA };
   /** What the column chooses, for assistive technology. */
   readonly etichetta = input('');
 
@@ -86,6 +141,6 @@ export class OneColumnPickerComponent {
 
   protected ok(): void {
     const index = this.scelta();
-    void this.finestra.dismiss(index < this.voci().length ? index : undefined, PICKER_OK);
+    void this.finestra.dismiss(index < this.lista().length ? index : undefined, PICKER_OK);
   }
 }

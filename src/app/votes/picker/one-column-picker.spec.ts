@@ -1,8 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { OneColumnPickerComponent, PICKER_MODAL_CLASS, PICKER_OK } from './one-column-picker.component';
+import {
+  OneColumnPickerComponent,
+  PICKER_MODAL_CLASS,
+  PICKER_OK,
+  ROSA_IN_CARICAMENTO,
+  ROSA_NON_LETTA,
+  RosaStato,
+} from './one-column-picker.component';
 import { OneColumnPicker } from './one-column-picker';
 
 /** jsdom has no IntersectionObserver; the picker column only needs it to exist. */
@@ -49,6 +56,30 @@ describe('OneColumnPickerComponent', () => {
     expect(p.dismiss).toHaveBeenLastCalledWith(2, PICKER_OK);
   });
 
+  it('says while the squad loads or after its read failed, with "Riprova", and shows the squad once it is in', () => {
+    const p = render([]);
+    const stato = signal<RosaStato>('caricamento');
+    const voci = signal<readonly string[]>([]);
+    const riprova = vi.fn();
+    p.fixture.componentRef.setInput('rosa', { voci, stato, riprova });
+    p.fixture.detectChanges();
+    expect(p.el.querySelector('[role="status"]')?.textContent?.trim()).toBe(ROSA_IN_CARICAMENTO);
+    expect(p.el.querySelector('ion-picker-column')).toBeNull();
+    stato.set('errore');
+    p.fixture.detectChanges();
+    expect(p.el.querySelector('[role="alert"] p')?.textContent?.trim()).toBe(ROSA_NON_LETTA);
+    p.el.querySelector<HTMLElement>('.picker-riprova')?.click();
+    expect(p.el.querySelector('.picker-riprova')?.textContent?.trim()).toBe('Riprova');
+    expect(riprova).toHaveBeenCalledTimes(1);
+    voci.set(['Neri', 'Bruni']);
+    stato.set('pronta');
+    p.fixture.detectChanges();
+    const options = Array.from(p.el.querySelectorAll('ion-picker-column-option'));
+    expect(options.map((o) => o.textContent?.trim())).toEqual(['Neri', 'Bruni']);
+    p.ok();
+    expect(p.dismiss).toHaveBeenLastCalledWith(0, PICKER_OK);
+  });
+
   it('chooses nothing with "Ok" when it has no entries', () => {
     const p = render([]);
     p.ok();
@@ -89,7 +120,7 @@ describe('OneColumnPicker', () => {
     expect(created).toEqual([
       {
         component: OneColumnPickerComponent,
-        componentProps: { voci: ['Rossi', 'Rossi'], etichetta: 'Calciatore' },
+        componentProps: { voci: ['Rossi', 'Rossi'], etichetta: 'Calciatore', rosa: null },
         cssClass: PICKER_MODAL_CLASS,
         htmlAttributes: { 'aria-label': 'Calciatore' },
       },

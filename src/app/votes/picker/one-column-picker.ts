@@ -1,6 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, isSignal, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { OneColumnPickerComponent, PICKER_MODAL_CLASS, PICKER_OK } from './one-column-picker.component';
+import {
+  OneColumnPickerComponent,
+  PICKER_MODAL_CLASS,
+  PICKER_OK,
+  PickerRosa,
+  RosaStato,
+} from './one-column-picker.component';
 
 /** One entry of a picker: the text shown and the value chosen. */
 export interface PickerEntry<T> {
@@ -23,18 +29,28 @@ export class OneColumnPicker {
 
   /**
    * Shows the entries and waits until the picker has closed. `etichetta` names the column for
-   * assistive technology.
+   * assistive technology. With `lettura` the entries come from a read that may still be under
+   * way or have failed: the picker says so (with "Riprova") until they are there.
    */
-  async scegli<T>(entries: readonly PickerEntry<T>[], etichetta: string): Promise<PickerOutcome<T>> {
+  async scegli<T>(
+    entries: readonly PickerEntry<T>[] | Signal<readonly PickerEntry<T>[]>,
+    etichetta: string,
+    lettura?: { stato: Signal<RosaStato>; riprova: () => void },
+  ): Promise<PickerOutcome<T>> {
+    const voci = isSignal(entries) ? entries : signal(entries);
+    const rosa: PickerRosa | null = lettura
+      ? { voci: computed(() => voci().map((e) => e.text)), stato: lettura.stato, riprova: lettura.riprova }
+      : null;
     const modal = await this.modals.create({
       component: OneColumnPickerComponent,
-      componentProps: { voci: entries.map((e) => e.text), etichetta },
+      componentProps: { voci: voci().map((e) => e.text), etichetta, rosa },
       cssClass: PICKER_MODAL_CLASS,
       htmlAttributes: { 'aria-label': etichetta },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<unknown>();
-    const entry = role === PICKER_OK && typeof data === 'number' ? entries[data] : undefined;
+    // The entries as they are when it closes: a squad that arrived while it was open counts.
+    const entry = role === PICKER_OK && typeof data === 'number' ? voci()[data] : undefined;
     return entry === undefined ? { chosen: false } : { chosen: true, entry };
   }
 }

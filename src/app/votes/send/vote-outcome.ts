@@ -9,6 +9,8 @@ import { isAccepted } from '../votes';
 export const ERRORE_HEADER = 'Errore!';
 export const VOTO_RICEVUTO = 'Abbiamo ricevuto il tuo voto!';
 export const ERRORE_MESSAGGIO = 'Si è verificato un errore, riprova più tardi!';
+/** A ballot that got no answer: it did not go through; what was chosen stays for another try. */
+export const VOTO_NON_INVIATO = 'Il tuo voto non è stato inviato: controlla la connessione e riprova.';
 
 /** The two outcomes of a ballot that got an answer. */
 export interface Esito {

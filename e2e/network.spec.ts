@@ -1,0 +1,472 @@
+import { Locator, Page } from '@playwright/test';
+import { openApp, screen } from './app';
+import { allArticles, articleParts, composer, openArticle, saveScreen } from './article';
+import { Fault, expect, test } from './fixtures';
+import { FAILED_RESOURCE, backendCalls, categoriesStored, listParts } from './lists';
+import {
+  describeShifts,
+  layoutShifts,
+  picturesSettled,
+  recordLayoutShifts,
+  shownScreen,
+  totalShift,
+} from './screens';
+import { markAll, openRatings, pickerShown } from './votes';
+
+// Crests come over HTTPS with the stand-in's own certificate.
+test.use({ ignoreHTTPSErrors: true });
+
+/** The console lines of the failed loads the tests provoke, which the screens write on purpose. */
+const LOAD_FAILED = /could not be loaded|not sent|failed|ERR_|net::|Request it is over/i;
+/** After a blip, the content is on the screen this soon once the backend answers again. */
+const AFTER_BLIP_MS = 3_000;
+/** After the device reports its connection back, the content is there this soon. */
+const AFTER_ONLINE_MS = 1_500;
+/** After the first failed series, the screen says it waits for the network this soon. */
+const WAITING_SHOWN_MS = 6_000;
+
+/** The word that the screen waits for the network, and its "Riprova". */
+function waiting(scope: Locator): { box: Locator; riprova: Locator } {
+  const box = scope.locator('app-waiting').first();
+  return { box, riprova: box.locator('ion-button.riprova') };
+}
+
+/** Milliseconds until `locator` is visible, from now. */
+async function msUntilVisible(page: Page, locator: Locator, timeout = 30_000): Promise<number> {
+  const started = Date.now();
+  await expect(locator).toBeVisible({ timeout });
+  return Date.now() - started;
+}
+
+/** Leads the router to `path` as a link inside the app does, without loading the page again. */
+async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+test.describe('recovery after the network comes back', () => {
+  test('a blip of 8 s with the backend unreachable: the waiting screen says so, and shows its content within 3 s of the backend being back', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const [news] = await allArticles(standIn);
+    const cases = [
+      {
+        name: 'article',
+        route: `news/${news!.post_id_wp}`,
+        open: async () => {
+          await openApp(page);
+          await categoriesStored(page, 108);
+          await navigateInApp(page, `/post-single/${news!.post_id_wp}/home`);
+        },
+        scope: () => articleParts(page).shown,
+        content: () => articleParts(page).headline,
+      },
+      {
+        name: 'Home',
+        route: 'news/load/all/1/6',
+        open: () => openApp(page),
+        scope: () => shownScreen(page, 'app-home'),
+        content: () => listParts(page, 'app-home').lead,
+      },
+    ];
+    for (const c of cases) {
+      await test.step(c.name, async () => {
+        await standIn.fault({ service: 'backend', path: c.route, refused: true });
+        const blipStarted = Date.now();
+        await c.open();
+        const { box } = waiting(c.scope());
+        // The first series of a read that cannot reach the backend takes about 4 s.
+        await expect(box).toBeVisible({ timeout: 4_000 + WAITING_SHOWN_MS });
+        await saveScreen(page, testInfo, `waiting-${c.name}`);
+        await page.waitForTimeout(Math.max(0, 8_000 - (Date.now() - blipStarted)));
+        await standIn.clearFaults();
+        const ms = await msUntilVisible(page, c.content(), 10_000);
+        testInfo.annotations.push({ type: `${c.name}: content after the blip`, description: `${ms} ms` });
+        expect(ms, `${c.name} after the backend came back`).toBeLessThanOrEqual(AFTER_BLIP_MS);
+        await expect(box).toHaveCount(0);
+      });
+    }
+  });
+
+  test('the connection lost and back: the waiting article shows within 1.5 s of the online event', async ({
+    page,
+    context,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const [news] = await allArticles(standIn);
+    await openApp(page);
+    await categoriesStored(page, 108);
+    // The article's code is fetched ahead while the app is idle; with it there, offline is only the data.
+    await navigateInApp(page, `/post-single/${news!.post_id_wp}/home`);
+    await expect(articleParts(page).headline).not.toBeEmpty();
+    await navigateInApp(page, '/home');
+    await expect(listParts(page, 'app-home').lead).toBeVisible();
+
+    const hadNetwork = await page.evaluate(() => navigator.onLine);
+    await context.setOffline(true);
+    await navigateInApp(page, `/post-single/${news!.post_id_wp}/news-news`);
+    await expect(waiting(articleParts(page).shown).box).toBeVisible({ timeout: 4_000 + WAITING_SHOWN_MS });
+    await page.waitForTimeout(4_000);
+    await context.setOffline(false);
+    if (!hadNetwork) {
+      // A machine without a network interface: the browser never reports itself online, so the
+      // test does what the browser does on a real network when the connection comes back.
+      testInfo.annotations.push({ type: 'online event', description: 'sent by the test: no network here' });
+      await page.evaluate(() => dispatchEvent(new Event('online')));
+    }
+    const ms = await msUntilVisible(page, articleParts(page).headline, 10_000);
+    testInfo.annotations.push({ type: 'article after the online event', description: `${ms} ms` });
+    expect(ms).toBeLessThanOrEqual(AFTER_ONLINE_MS);
+  });
+});
+
+interface WaitingCase {
+  name: string;
+  path: string;
+  tag: string;
+  /** Backend route prefixes whose reads fail. */
+  routes: string[];
+  /** What the screen shows once its content is there. */
+  content: string;
+}
+
+const WAITING_CASES: WaitingCase[] = [
+  { name: 'Home', path: '/', tag: 'app-home', routes: ['news/load/'], content: 'ion-card.lead' },
+  ...[
+    ['Bacheca', '/il-muro-del-tifoso', 'app-il-muro-del-tifoso'],
+    ['Miti', '/miti', 'app-miti'],
+    ['News', '/news-news', 'app-news-news'],
+    ['Esclusive', '/news-esclusive', 'app-news-esclusive'],
+    ['Calciomercato', '/news-mercato', 'app-news-mercato'],
+    ['category list', '/post-list/108', 'app-post-list'],
+  ].map(([name, path, tag]) => ({
+    name: name!,
+    path: path!,
+    tag: tag!,
+    routes: ['news/load/'],
+    content: 'ion-card.lead',
+  })),
+  { name: 'Dirette', path: '/direct', tag: 'app-direct', routes: ['directs/load/'], content: '.direct-row' },
+  {
+    name: 'Classifica',
+    path: '/classifica',
+    tag: 'app-classifica',
+    routes: ['scores/'],
+    content: '.team-row .name',
+  },
+  {
+    name: 'Sondaggio',
+    path: '/modulo-formazione/17',
+    tag: 'app-modulo-formazione',
+    routes: ['formazioni/17'],
+    content: '.campo',
+  },
+  { name: 'Pagella', path: '/pagella/23', tag: 'app-pagella', routes: ['sondaggi/23'], content: '.riga' },
+  { name: 'Notifiche', path: '/notifiche', tag: 'app-notifiche', routes: ['topics'], content: 'ion-toggle' },
+];
+
+test.describe('every screen says when it waits for the network', () => {
+  test('each screen whose read fails says so within 6 s, in Italian, and "Riprova" brings the content at once', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const [news] = await allArticles(standIn);
+    const article: WaitingCase = {
+      name: 'article',
+      path: `/post-single/${news!.post_id_wp}/home`,
+      tag: 'app-post-single',
+      routes: [`news/${news!.post_id_wp}`],
+      content: 'ion-card.article .headline',
+    };
+    for (const c of [...WAITING_CASES, article]) {
+      await test.step(c.name, async () => {
+        await standIn.clearFaults();
+        for (const path of c.routes) await standIn.fault({ service: 'backend', path, status: 503 });
+        const opened = Date.now();
+        await openApp(page, c.path);
+        const shown = shownScreen(page, c.tag);
+        const { box, riprova } = waiting(shown);
+        // A 503 ends the first series at once: the word comes within 6 s of opening.
+        await expect(box).toBeVisible({ timeout: WAITING_SHOWN_MS });
+        expect(Date.now() - opened).toBeLessThan(WAITING_SHOWN_MS + 5_000);
+        await expect(box.locator('.title')).toHaveText('In attesa della rete');
+        await expect(riprova).toHaveText('Riprova');
+        // Seen, not covered: the button is what a finger on it reaches.
+        await expect
+          .poll(() =>
+            riprova.evaluate((el) => {
+              const r = el.getBoundingClientRect();
+              const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+              return (
+                top !== null && (el === top || el.contains(top) || el.shadowRoot?.contains(top) === true)
+              );
+            }),
+          )
+          .toBe(true);
+        await saveScreen(page, testInfo, `waiting-${c.name.replace(/ /g, '-')}`);
+        await standIn.clearFaults();
+        // "Riprova" does not wait for the read's next pause (2 s or more after a 503).
+        const pressed = Date.now();
+        await riprova.click();
+        await expect(shown.locator(c.content).first()).toBeVisible({ timeout: 5_000 });
+        expect(Date.now() - pressed, `${c.name}: content after Riprova`).toBeLessThan(1_900);
+        await expect(shown.locator('app-waiting')).toHaveCount(0);
+      });
+    }
+  });
+});
+
+test.describe('every block on its own', () => {
+  test('Dirette: the match in progress shows at once while the past coverages cannot be read', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    for (const fault of [{ refused: true }, { timeout: true }] as Omit<Fault, 'service' | 'path'>[]) {
+      await test.step(Object.keys(fault)[0]!, async () => {
+        await standIn.clearFaults();
+        await standIn.fault({ service: 'backend', path: 'directs/load/date/19000101/', ...fault });
+        await openApp(page, '/direct');
+        const dirette = shownScreen(page, 'app-direct');
+        await expect(dirette.locator('.direct-row.in-corso').first()).toBeVisible({ timeout: 2_000 });
+        await expect(dirette.locator('.skeleton-correnti')).toHaveCount(0);
+        // The past coverages keep their own place meanwhile.
+        await expect(dirette.locator('.dirette-precedenti ion-list-header')).toHaveText('Dirette precedenti');
+        await expect(dirette.locator('.skeleton-precedenti, .past-waiting')).toHaveCount(1);
+      });
+    }
+  });
+
+  test('the article: comments that arrived show while the article cannot be read; Home: the banner while the list cannot', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const news = (await allArticles(standIn))[0]!;
+    await openApp(page);
+    await categoriesStored(page, 108);
+    await standIn.fault({ service: 'backend', path: `news/${news.post_id_wp}`, status: 503 });
+    await navigateInApp(page, `/post-single/${news.post_id_wp}/home`);
+    const article = articleParts(page);
+    await expect(article.shown.locator('.comment').first()).toBeAttached({ timeout: 3_000 });
+    await expect(article.comment).toBeAttached();
+
+    await standIn.clearFaults();
+    await standIn.fault({ service: 'backend', path: 'news/load/all/1/6', status: 503 });
+    await openApp(page);
+    const home = listParts(page, 'app-home');
+    await expect(home.topSlot.locator('img')).toBeVisible({ timeout: 3_000 });
+    await expect(waiting(shownScreen(page, 'app-home')).box).toBeVisible();
+  });
+});
+
+test.describe('a removed article', () => {
+  for (const status of [404, 410]) {
+    test(`answered ${status}: the screen says the news is no longer there, leads back, and reads it no more`, async ({
+      page,
+      standIn,
+      allowConsoleErrors,
+    }, testInfo) => {
+      allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+      const news = (await allArticles(standIn))[0]!;
+      await openApp(page, '/news-news');
+      await standIn.fault({ service: 'backend', path: `news/${news.post_id_wp}`, status });
+      await standIn.clearLog();
+      await navigateInApp(page, `/post-single/${news.post_id_wp}/news-news`);
+      const gone = articleParts(page).shown.locator('.article-gone');
+      await expect(gone).toContainText('Questa notizia non è più disponibile.', { timeout: 3_000 });
+      await saveScreen(page, testInfo, `removed-${status}`);
+      await page.waitForTimeout(5_000);
+      const reads = backendCalls(await standIn.log('backend'), `news/${news.post_id_wp}`);
+      expect(reads.length, 'one series of the article read, and no more').toBeLessThanOrEqual(3);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(articleParts(page).shown.locator('.article-skeleton, app-waiting')).toHaveCount(0);
+      await gone.getByRole('button', { name: 'Torna alle notizie' }).click();
+      await expect(page).toHaveURL(/\/news-news$/);
+    });
+  }
+});
+
+test.describe('writes after the session expired', () => {
+  test('a comment refused with 403 starts the re-handshake without being sent again; the next press goes through, the text stays', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE, /comment could not be sent/i);
+    const news = (await allArticles(standIn))[0]!;
+    await openArticle(page, news.post_id_wp);
+    await articleParts(page).comment.click();
+    const form = composer(page);
+    await form.field('nome').fill('Sara');
+    await form.field('email').fill('sara@esempio.it');
+    await form.field('testo').fill('Sempre con voi');
+    await standIn.forgetSessions();
+    await standIn.clearLog();
+    const refused = page.waitForResponse((r) => r.url().includes('salva-commento') && r.status() === 403);
+    await form.send.click();
+    await refused;
+    await expect
+      .poll(async () => backendCalls(await standIn.log('backend'), 'init').length, {
+        message: 're-handshake',
+      })
+      .toBe(1);
+    expect(backendCalls(await standIn.log('backend'), /salva-commento/)).toHaveLength(1);
+    await expect(form.field('testo')).toHaveValue('Sempre con voi');
+    await form.send.click();
+    await expect(form.modal).toHaveCount(0);
+    await expect(articleParts(page).message).toHaveText('Il tuo commento sarà presto visibile.');
+  });
+
+  test('a rating ballot refused with 403: told it did not go through, the marks stay, the next press is accepted', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const ratings = await openRatings(page, standIn);
+    const count = await ratings.locator('.riga').count();
+    await markAll(
+      page,
+      ratings,
+      Array.from({ length: count }, (_, i) => 5 + (i % 5)),
+    );
+    const marks = await ratings.locator('.riga button.marca').allInnerTexts();
+    await standIn.forgetSessions();
+    await standIn.clearLog();
+    const send = ratings.getByRole('button', { name: 'Invia la pagella' });
+    await send.click();
+    await expect(ratings.locator('.invio-fallito')).toHaveText(
+      'Il tuo voto non è stato inviato: controlla la connessione e riprova.',
+    );
+    await expect.poll(async () => backendCalls(await standIn.log('backend'), 'init').length).toBe(1);
+    await expect(ratings.locator('.riga button.marca')).toHaveText(marks);
+    await send.click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Pagella inviata!');
+  });
+});
+
+test.describe('vote screens while the squad is read', () => {
+  test('the pickers say the squad is loading, then show it; a squad that cannot be read is said, with "Riprova"', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    await standIn.fault({ service: 'backend', path: 'formazioni/17', latencyMs: 3_000, count: 1 });
+    await openApp(page, '/modulo-formazione/17');
+    const vote = screen(page, 'app-modulo-formazione');
+    await vote.getByRole('button', { name: 'Scegli il modulo' }).click();
+    const modulo = await pickerShown(page);
+    await modulo.getByRole('button', { name: 'Ok' }).click();
+    await expect(modulo).toHaveCount(0);
+    await vote.getByRole('button', { name: 'Scegli il portiere' }).click();
+    let picker = page.locator('ion-modal.one-column-picker');
+    await expect(picker.getByRole('status')).toHaveText('Stiamo caricando la rosa…');
+    await saveScreen(page, testInfo, 'picker-loading');
+    // The squad arrives while the picker is open: the picker shows it.
+    await expect(picker.locator('ion-picker-column-option').first()).toBeVisible({ timeout: 6_000 });
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    await standIn.fault({ service: 'backend', path: 'formazioni/17', status: 503 });
+    await openApp(page, '/modulo-formazione/17');
+    await expect(waiting(vote).box).toBeVisible({ timeout: WAITING_SHOWN_MS });
+    await vote.getByRole('button', { name: 'Scegli il modulo' }).click();
+    const again = await pickerShown(page);
+    await again.getByRole('button', { name: 'Ok' }).click();
+    await expect(again).toHaveCount(0);
+    await vote.getByRole('button', { name: 'Scegli il portiere' }).click();
+    picker = page.locator('ion-modal.one-column-picker');
+    await expect(picker.getByRole('alert')).toContainText('Non è stato possibile leggere la rosa');
+    await saveScreen(page, testInfo, 'picker-failed');
+    await standIn.clearFaults();
+    await picker.getByRole('button', { name: 'Riprova' }).click();
+    await expect(picker.locator('ion-picker-column-option').first()).toBeVisible({ timeout: 3_000 });
+    await expect(waiting(vote).box).toHaveCount(0);
+  });
+
+  test('a ballot that cannot reach the backend is told, its picks stay, and it goes on the next press', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const ratings = await openRatings(page, standIn);
+    const count = await ratings.locator('.riga').count();
+    await markAll(
+      page,
+      ratings,
+      Array.from({ length: count }, (_, i) => 4 + (i % 6)),
+    );
+    const marks = await ratings.locator('.riga button.marca').allInnerTexts();
+    await standIn.fault({ service: 'backend', path: 'zado/wp-json/spx-api/v1/salva-pagella', refused: true });
+    const send = ratings.getByRole('button', { name: 'Invia la pagella' });
+    await send.click();
+    const told = ratings.locator('.invio-fallito');
+    await expect(told).toHaveText('Il tuo voto non è stato inviato: controlla la connessione e riprova.');
+    await expect(told).toBeVisible();
+    await expect(ratings.locator('.riga button.marca')).toHaveText(marks);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await standIn.clearFaults();
+    await send.click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Pagella inviata!');
+  });
+});
+
+test.describe('late banners', () => {
+  /** Cumulative layout shift the fan may see with the ad server 3 s late. */
+  const CLS_LIMIT = 0.05;
+
+  test('with the ad server answering 3 s late, Home and the article move nothing the fan reads (CLS ≤ 0.05)', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const article = (await allArticles(standIn))[0]!;
+    await standIn.fault({ service: 'ads', path: 'ajs.php', latencyMs: 3_000 });
+    await recordLayoutShifts(page);
+    const cases = [
+      { name: 'Home', path: '/', tag: 'app-home', banner: '.top-slot img' },
+      {
+        name: 'article',
+        path: `/post-single/${article.post_id_wp}/home`,
+        tag: 'app-post-single',
+        banner: '.upper-banner img',
+      },
+    ];
+    await openApp(page);
+    await categoriesStored(page, 108);
+    for (const c of cases) {
+      await test.step(c.name, async () => {
+        await openApp(page, c.path);
+        const shown = shownScreen(page, c.tag);
+        await expect(shown.locator(c.banner)).toBeVisible({ timeout: 15_000 });
+        await picturesSettled(shown);
+        await page.waitForTimeout(500);
+        const shifts = await layoutShifts(page);
+        const cls = totalShift(shifts);
+        testInfo.annotations.push({ type: `${c.name}: CLS`, description: cls.toFixed(4) });
+        await saveScreen(page, testInfo, `late-banners-${c.name}`);
+        expect(cls, `${c.name}: ${describeShifts(shifts)}`).toBeLessThanOrEqual(CLS_LIMIT);
+      });
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import { Observable } from 'rxjs';
+
+/** Told about the reads of one block of a screen while they run. */
+export interface ReadListener {
+  /** A series of attempts of one of the reads has failed; the read goes on (or ends) after it. */
+  seriesFailed(error: unknown): void;
+}
+
+let current: ReadListener | null = null;
+
+/**
+ * `source` with `listener` told of every failed series of the reads of `Api` that it starts
+ * when subscribed. Data-access classes build their reads on `Api.get` synchronously, so the read
+ * picks up the listener that is current while the subscription is made.
+ */
+export function watchReads<T>(source: Observable<T>, listener: ReadListener): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const outer = current;
+    current = listener;
+    try {
+      return source.subscribe(subscriber);
+    } finally {
+      current = outer;
+    }
+  });
+}
+
+/** The listener of the subscription being made, if any; `Api.get` takes it when it starts. */
+export function currentReadListener(): ReadListener | null {
+  return current;
+}
+
+/**
+ * Keeps what a read sent before its screen existed reports, for the screen that takes it over
+ * (Home's first page, sent with the handshake's answer).
+ */
+export class ReadRelay implements ReadListener {
+  private failure: { error: unknown } | null = null;
+  private readonly listeners = new Set<ReadListener>();
+
+  seriesFailed(error: unknown): void {
+    this.failure = { error };
+    this.listeners.forEach((listener) => listener.seriesFailed(error));
+  }
+
+  /** Passes on what comes from now on, and a failed series that came already. */
+  forward(listener: ReadListener): () => void {
+    if (this.failure !== null) listener.seriesFailed(this.failure.error);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
