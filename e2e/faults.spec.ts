@@ -195,9 +195,14 @@ test.describe('backend faults', () => {
     await openApp(page);
     const home = listParts(page, 'app-home');
     await expect(home.rows).toHaveCount(5);
+    // The slots hold their place while their banners are on the way: the top one's request,
+    // then the first lower one's, each ends with its time-out, and the places go.
     await page.clock.fastForward(PAST_READ_TIMEOUT_MS);
     await page.waitForTimeout(200);
-    await expect(home.topSlot.locator('img')).toHaveCount(0);
+    await expect(home.topSlot.locator('img, .place')).toHaveCount(0);
+    await expect(home.lowerSlots).toHaveCount(1);
+    await page.clock.fastForward(PAST_READ_TIMEOUT_MS);
+    await page.waitForTimeout(200);
     await expect(home.lowerSlots).toHaveCount(0);
     await expect(home.lead).toBeVisible();
 

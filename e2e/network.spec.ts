@@ -434,6 +434,8 @@ test.describe('vote screens while the squad is read', () => {
 test.describe('late banners', () => {
   /** Cumulative layout shift the fan may see with the ad server 3 s late. */
   const CLS_LIMIT = 0.05;
+  /** The ad server's delay, and so the earliest moment (from the page's start) a banner comes. */
+  const BANNER_LATE_MS = 3_000;
 
   test('with the ad server answering 3 s late, Home and the article move nothing the fan reads (CLS ≤ 0.05)', async ({
     page,
@@ -441,7 +443,7 @@ test.describe('late banners', () => {
   }, testInfo) => {
     test.setTimeout(60_000);
     const article = (await allArticles(standIn))[0]!;
-    await standIn.fault({ service: 'ads', path: 'ajs.php', latencyMs: 3_000 });
+    await standIn.fault({ service: 'ads', path: 'ajs.php', latencyMs: BANNER_LATE_MS });
     await recordLayoutShifts(page);
     const cases = [
       { name: 'Home', path: '/', tag: 'app-home', banner: '.top-slot img' },
@@ -463,9 +465,17 @@ test.describe('late banners', () => {
         await page.waitForTimeout(500);
         const shifts = await layoutShifts(page);
         const cls = totalShift(shifts);
-        testInfo.annotations.push({ type: `${c.name}: CLS`, description: cls.toFixed(4) });
+        // What the banners move once they come, 3 s late: nothing (the slots held their place).
+        const late = shifts.filter((shift) => shift.at >= BANNER_LATE_MS);
+        testInfo.annotations.push({
+          type: `${c.name}: CLS`,
+          description: `${cls.toFixed(4)} ${describeShifts(shifts)}`,
+        });
         await saveScreen(page, testInfo, `late-banners-${c.name}`);
         expect(cls, `${c.name}: ${describeShifts(shifts)}`).toBeLessThanOrEqual(CLS_LIMIT);
+        expect(totalShift(late), `${c.name} when the banners came: ${describeShifts(late)}`).toBeLessThan(
+          0.005,
+        );
       });
     }
   });

@@ -118,7 +118,11 @@ test.describe('notification settings', () => {
     await page.screenshot({ path: testInfo.outputPath(`notifiche-switched-${testInfo.project.name}.png`) });
   });
 
-  test('a failed read leaves only the card', async ({ page, standIn, allowConsoleErrors }) => {
+  test('a failed read leaves the card and the word that the screen waits, with "Riprova"', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
     // The read policy gives up after its further series, the last one up to 60 s later.
     test.setTimeout(100_000);
     allowConsoleErrors(/Failed to load resource/, /Topic read failed/);
@@ -129,8 +133,12 @@ test.describe('notification settings', () => {
     });
     await openApp(page, '/notifiche');
     await expect(settings(page).locator('ion-card-title')).toHaveText('Notifiche push');
+    // From the first failed series on, while the read goes on with its further series.
+    const waiting = settings(page).locator('app-waiting');
+    await expect(waiting.locator('ion-button.riprova')).toHaveText('Riprova');
     await failed;
     await expect(settings(page).locator('ion-list')).toHaveCount(0);
+    await expect(waiting).toBeVisible();
     const reads = (await standIn.log('backend')).filter((r) => r.path.endsWith('/topics'));
     expect(reads.length, 'the read policy gave up').toBe(9);
   });

@@ -190,7 +190,7 @@ describe('AdvService', () => {
 
     it("holds each slot's place from the zone's banner size once the zone list names it, until its banner is known missing", () => {
       const ads = service.loadDeliveryBanners(0, destroyRef);
-      expect([ads.topPlace(), ads.lowerPlace()]).toEqual([null, null]);
+      expect([ads.topPlace(), ads.lowerPlace()]).toEqual([{ width: 320, height: 50 }, null]);
       zoneList(0).flush([{ ...zones[0], width: 728, height: '90' }, zones[1]]);
       // The size the zone gives; a zone that gives none holds the strip above, the rectangle below.
       expect(ads.topPlace()).toEqual({ width: 728, height: 90 });
@@ -223,6 +223,7 @@ describe('AdvService', () => {
       zoneList(0).flush([]);
       expect(adRequests()).toEqual([]);
       expect([none.revive0(), none.revive1(), none.lowerBanner()]).toEqual([null, [], null]);
+      expect([none.topPlace(), none.lowerPlace()]).toEqual([null, null]);
     });
 
     it('draws one cache-buster for a zone without random and uses it for all four lower requests', () => {
@@ -250,6 +251,7 @@ describe('AdvService', () => {
       http.match(`${BACKEND}/init`).forEach((r) => r.flush({}));
       expect(adRequests()).toEqual([]);
       expect([ads.revive0(), ads.revive1()]).toEqual([null, []]);
+      expect([ads.topPlace(), ads.lowerPlace()]).toEqual([null, null]);
       expect(console.warn).toHaveBeenCalledWith('Ad zones could not be loaded', expect.any(String));
     });
 

@@ -54,7 +54,8 @@ export interface DeliveryBanners {
   lowerBanner: Signal<ReviveBanner | null>;
   /**
    * The place the top slot and the lower slots hold for their banner: the zone's banner size,
-   * from the moment the zone list names the zone until its banner is known missing.
+   * from the moment the zone list names the zone (the top slot: the strip's size from the start,
+   * as the zone list comes after the news) until the banner is known missing.
    */
   topPlace: Signal<BannerSize | null>;
   lowerPlace: Signal<BannerSize | null>;
@@ -95,7 +96,8 @@ export class AdvService {
     const revive0 = signal<ReviveBanner | null>(null);
     const revive1 = signal<(ReviveBanner | null)[]>([]);
     const lowerBanner = computed(() => revive1()[0] ?? null);
-    const topPlace = signal<BannerSize | null>(null);
+    // The top slot holds the strip's place from the start: the zone list comes after the news.
+    const topPlace = signal<BannerSize | null>(UPPER_BANNER_SIZE);
     const lowerZone = signal<BannerSize | null>(null);
     // Held until the first lower answer: a banner keeps it, none gives it up.
     const lowerPlace = computed(() => {
@@ -109,6 +111,7 @@ export class AdvService {
         switchMap((zones) => {
           const [top, lower] = zones;
           const steps: Observable<unknown>[] = [];
+          if (!hasZone(top)) topPlace.set(null);
           if (hasZone(top)) {
             const cb = top.random ?? drawAdvRandom();
             topPlace.set(top.size ?? UPPER_BANNER_SIZE);
@@ -137,6 +140,7 @@ export class AdvService {
         }),
         catchError((error: unknown) => {
           console.warn('Ad zones could not be loaded', describeFailure(error));
+          topPlace.set(null);
           return EMPTY;
         }),
         takeUntilDestroyed(destroyRef),
