@@ -15,7 +15,9 @@ import { Device } from '../../core/platform/device';
       <a
         class="revive-banner"
         [class.held]="box() !== null"
+        [class.rectangle]="box()?.rectangle"
         [style.max-width.px]="box()?.maxWidth"
+        [style.--own-width.px]="box()?.width"
         [style.aspect-ratio]="box()?.ratio"
         [attr.href]="banner.deliveryCk ?? null"
         target="_blank"
@@ -29,7 +31,9 @@ import { Device } from '../../core/platform/device';
       <div
         class="revive-banner held place"
         aria-hidden="true"
+        [class.rectangle]="held.rectangle"
         [style.max-width.px]="held.maxWidth"
+        [style.--own-width.px]="held.width"
         [style.aspect-ratio]="held.ratio"
       ></div>
     }
@@ -64,6 +68,16 @@ import { Device } from '../../core/platform/device';
     .place {
       background: rgba(255, 255, 255, 0.04);
     }
+    /* A rectangle (300 × 250 below a text): the column's width on a phone, as its zone is drawn
+       for; on a wide window its own size, centred, instead of a column-wide box. */
+    .held.rectangle {
+      max-width: none;
+    }
+    @media (min-width: 992px) {
+      .held.rectangle {
+        max-width: var(--own-width);
+      }
+    }
   `,
 })
 export class ReviveBannerComponent {
@@ -73,14 +87,20 @@ export class ReviveBannerComponent {
   readonly place = input<BannerSize | null>(null);
 
   /**
-   * The box of a held place: the banner's proportions, a strip up to twice its width (as a phone
-   * banner fills a phone's width), any other banner at most its own width.
+   * The box of a held place: the banner's proportions; a strip up to twice its width (as a phone
+   * banner fills a phone's width); any other banner (a rectangle) the column's width on a phone
+   * and its own width on a wide window.
    */
   protected readonly box = computed(() => {
     const size = this.place();
     if (size === null) return null;
     const strip = size.height * 4 <= size.width;
-    return { ratio: `${size.width} / ${size.height}`, maxWidth: size.width * (strip ? 2 : 1) };
+    return {
+      ratio: `${size.width} / ${size.height}`,
+      maxWidth: strip ? size.width * 2 : null,
+      width: size.width,
+      rectangle: !strip,
+    };
   });
 
   protected readonly shown = computed(() => {
