@@ -262,7 +262,11 @@ function zonesReader(answer: unknown): Verdict<AdvZone[]> {
   if (zones.length === 0) notes.push('no zones: these screens show no banners');
   else if (zones.length === 1) notes.push('one zone: these screens show no lower banners');
   const read = (answer as unknown[]).slice(0, 2);
-  return { issues: listIssues(read, '', { read: toAdvZone, optional: ['random', 'size'] }), notes, value: zones };
+  return {
+    issues: listIssues(read, '', { read: toAdvZone, optional: ['random', 'size'] }),
+    notes,
+    value: zones,
+  };
 }
 
 function deliveryReader(text: string): Verdict<void> {
