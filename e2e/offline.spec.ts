@@ -1,6 +1,11 @@
 import { Page } from '@playwright/test';
 import { openApp } from './app';
+import { allArticles, articleParts, composer, openComposer, saveScreen } from './article';
 import { expect, test } from './fixtures';
+import { listParts } from './lists';
+
+/** The mark of content shown from what was kept. */
+const OFFLINE_MARK = /^Offline · aggiornato alle \d\d:\d\d/;
 
 /** Requests that the browser could not send, and the app's lines on them: the connection is off. */
 const NO_CONNECTION =
@@ -34,27 +39,141 @@ async function appFilesKept(page: Page): Promise<boolean> {
 test.describe('the web app without a connection', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('once opened, it starts again offline: the page and its scripts come from the service worker', async ({
+  test('once opened, it starts again offline: the page and its scripts come from the service worker, Home from what was kept', async ({
     page,
     context,
     allowConsoleErrors,
-  }) => {
+  }, testInfo) => {
     allowConsoleErrors(NO_CONNECTION);
     await openApp(page);
     await expect.poll(() => appFilesKept(page), { timeout: 20_000 }).toBe(true);
 
+    const home = listParts(page, 'app-home');
+    const lead = (await home.lead.locator('.title').textContent()) ?? '';
+
+    // A cold start without a connection: the page and its scripts from the worker, Home from
+    // what was kept, marked.
     await context.setOffline(true);
+    const started = Date.now();
     await page.reload();
-    // The start-up itself runs: its splash, and its toast on the failed handshake.
-    await expect(page.locator('#splash')).toBeVisible();
+    await expect(home.shown.locator('app-offline-mark')).toHaveText(OFFLINE_MARK);
+    const homeAfterMs = Date.now() - started;
+    await expect(home.lead.locator('.title')).toHaveText(lead);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await saveScreen(page, testInfo, 'offline-cold-start');
+
+    // Back online, the handshake goes through and the fresh first page replaces the copy.
+    await context.setOffline(false);
+    await expect(home.shown.locator('app-offline-mark')).toHaveCount(0, { timeout: 20_000 });
+    await expect(home.lead).toBeVisible();
+    testInfo.annotations.push({
+      type: 'figure',
+      description: `cold start without a connection to Home drawn from the kept copy: ${homeAfterMs} ms (${testInfo.project.name})`,
+    });
+  });
+});
+
+/** Every record of the kept content, as JSON text. */
+async function keptContent(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('valdora-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve([]);
+          const all = db.transaction('copies').objectStore('copies').getAll();
+          all.onsuccess = () => {
+            resolve((all.result as unknown[]).map((record) => JSON.stringify(record)));
+            db.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+test.describe('what a fan has seen, without the backend', () => {
+  test('Home and a read article open from what was kept, marked; the backend back, fresh content replaces them; nothing private is kept', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    allowConsoleErrors(NO_CONNECTION, /could not be loaded|request failed/);
+    const home = listParts(page, 'app-home');
+    const article = articleParts(page);
+
+    // A visit: Home, then an article with its comments; a comment typed but not sent.
+    await openApp(page);
+    const lead = (await home.lead.locator('.title').textContent()) ?? '';
+    const [news] = await allArticles(standIn);
+    await page.goto(`/post-single/${news!.post_id_wp}/home`);
+    await expect(article.headline).not.toBeEmpty();
+    await expect(article.comments.first()).toBeVisible();
+    const headline = (await article.headline.textContent()) ?? '';
+    const comments = await article.comments.count();
+    const articleUrl = page.url();
+    await openComposer(page);
+    await composer(page).field('nome').fill('Tifoso Segreto');
+    await composer(page).field('email').fill('segreto@esempio.it');
+    await composer(page).field('testo').fill('Un commento mai inviato');
+    await expect.poll(async () => (await keptContent(page)).length).toBeGreaterThanOrEqual(3);
+
+    // The backend out of reach, and a start anew at Home: Home opens from what was kept.
+    await standIn.fault({ service: 'backend', path: '', refused: true });
+    const started = Date.now();
+    await page.goto('/');
+    const mark = home.shown.locator('app-offline-mark');
+    await expect(mark).toHaveText(OFFLINE_MARK, { timeout: 10_000 });
+    const homeAfterMs = Date.now() - started;
+    await expect(home.lead.locator('.title')).toHaveText(lead);
+    await expect(page.locator('#splash')).toBeHidden();
+    await saveScreen(page, testInfo, 'offline-home');
+
+    // The read article too, with its comments.
+    await page.goto(articleUrl);
+    await expect(article.shown.locator('app-offline-mark')).toHaveText(OFFLINE_MARK, { timeout: 10_000 });
+    await expect(article.headline).toHaveText(headline);
+    await expect(article.comments).toHaveCount(comments);
+    await saveScreen(page, testInfo, 'offline-article');
+
+    // The backend back: the handshake goes through and the fresh article replaces the copy.
+    await standIn.clearFaults();
+    await expect(article.shown.locator('app-offline-mark')).toHaveCount(0, { timeout: 15_000 });
+    await expect(article.headline).toHaveText(headline);
+    await page.goto('/');
+    await expect(home.lead).toBeVisible();
+    await expect(home.shown.locator('app-offline-mark')).toHaveCount(0);
+
+    // What is kept: public content only.
+    const kept = (await keptContent(page)).join('\n');
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    expect(token).toBeTruthy();
+    for (const secret of [token!, 'segreto@esempio.it', 'Tifoso Segreto', 'Un commento mai inviato']) {
+      expect(kept, `kept content holds ${secret}`).not.toContain(secret);
+    }
+    testInfo.annotations.push({
+      type: 'figure',
+      description: `start without the backend to Home drawn from the kept copy: ${homeAfterMs} ms (${testInfo.project.name})`,
+    });
+  });
+
+  test('without anything kept, a start without the backend stays on the splash with its toasts', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(NO_CONNECTION, /could not be loaded|request failed/);
+    await standIn.fault({ service: 'backend', path: '', refused: true });
+    await page.goto('/');
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Network connection error' }).first(),
     ).toBeVisible();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-    // Back online, the handshake goes through and Home opens by itself.
-    await context.setOffline(false);
+    await expect(page.locator('#splash')).toBeVisible();
+    await standIn.clearFaults();
     await expect(page.locator('#splash')).toBeHidden({ timeout: 20_000 });
-    await expect(page.locator('app-home ion-card.lead')).toBeVisible();
+    await expect(listParts(page, 'app-home').lead).toBeVisible();
   });
 });

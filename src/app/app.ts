@@ -30,8 +30,9 @@ import { FirstNewsPage } from './news/list/first-news-page';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
 import { loadFonts } from './ui/fonts';
-import { opensHome } from './start-address';
+import { opensArticle, opensHome } from './start-address';
 import { handshakeBody } from './core/api/head-start';
+import { KeptContent } from './core/kept/kept-content';
 import { APP_VERSION, backendVersion, handshakeToken, handshakeTopicbag } from './handshake';
 
 export { APP_VERSION } from './handshake';
@@ -68,6 +69,8 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly firstNewsPage = inject(FirstNewsPage);
   /** Read before the first navigation, which is the one that can change the address. */
   private readonly firstScreenIsHome = opensHome(inject(Location).path());
+  /** The article the app is opened at, if it is. */
+  private readonly firstArticle = opensArticle(inject(Location).path());
   private readonly loadHomePage = inject(HOME_PAGE_LOADER);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -80,6 +83,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private navigated = false;
   private readonly handshakeRetry = new RetryIdiom(HANDSHAKE_RETRY_MS);
+  private readonly kept = inject(KeptContent);
   private tokenTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -222,6 +226,7 @@ export class AppComponent implements OnInit, OnDestroy {
     if (version !== null && version !== this.appVersion) void this.newVersionAlert();
     this.store.set('token', token);
     this.store.set('topicbag', handshakeTopicbag(answer));
+    this.kept.backendOutOfReach.set(false);
     if (!this.navigated) {
       this.navigated = true;
       // Home's first news go out with the answer, not once Home exists; Home takes them over.
@@ -233,10 +238,31 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private handshakeFailed(platforms: string, token: string, description: string): void {
+    this.kept.backendOutOfReach.set(true);
+    if (!this.navigated) void this.openFromKeptContent();
     this.handshakeRetry.schedule(() => {
       this.backInit(platforms, token);
-      void this.presentToastCallback('Network connection error', description);
+      // Once Home shows what was kept, its offline mark says what the toasts would.
+      if (!this.navigated) void this.presentToastCallback('Network connection error', description);
     });
+  }
+
+  /**
+   * A start without the backend: when the first screen's content was kept (Home's first page, or
+   * the article the app is opened at), the screen opens from it (marked offline) while the
+   * handshake goes on being retried; its success then opens nothing, and the screens load their
+   * fresh content by themselves.
+   */
+  private async openFromKeptContent(): Promise<void> {
+    const first = this.firstScreenIsHome
+      ? this.kept.copy('list', String(NEWS_LIST_SCREENS.home.category))
+      : this.firstArticle !== null
+        ? this.kept.copy('news', this.firstArticle)
+        : Promise.resolve(null);
+    if ((await first) === null || this.navigated) return;
+    this.navigated = true;
+    this.router.initialNavigation();
+    this.device.hideSplash();
   }
 
   /** Back press with no overlay to close: back one screen, exit on home, else nothing. */

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, signal } from '@angular/core';
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { describeFailure } from '../failure';
 
@@ -46,6 +46,11 @@ const keyOf = (kind: KeptKind, id: string) => `${kind}:${id}`;
 @Injectable({ providedIn: 'root' })
 export class KeptContent implements OnDestroy {
   private db: Promise<IDBPDatabase<KeptSchema> | null> | null = null;
+  /**
+   * True from a failed start-up handshake until one succeeds: the backend is known out of reach,
+   * so the screens show their kept copies at once instead of after their reads' first series.
+   */
+  readonly backendOutOfReach = signal(false);
 
   ngOnDestroy(): void {
     this.close();

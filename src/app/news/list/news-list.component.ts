@@ -40,6 +40,9 @@ import { FirstNewsPage } from './first-news-page';
 import { describeFailure } from '../../core/failure';
 import { ReadBlock } from '../../core/api/read-block';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
+import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.component';
+import { KeptContent } from '../../core/kept/kept-content';
+import { OfflineCopy } from '../../core/kept/offline-copy';
 import { ListText, listText } from './list-text';
 
 export { ITEMS_PER_PAGE } from './news-list-screens';
@@ -100,6 +103,7 @@ function endIndicator(event: Event): void {
     SpxComponentsModule,
     NewsDatePipe,
     WaitingComponent,
+    OfflineMarkComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-list.component.html',
@@ -130,6 +134,11 @@ export class NewsListComponent implements OnInit {
    */
   protected readonly firstPageSettled = signal(false);
   protected readonly pageOne = new ReadBlock(this.destroyRef);
+  /** The first page as it was last fetched, shown while the fresh one cannot be had. */
+  private readonly kept = inject(KeptContent);
+  protected readonly keptPage = new OfflineCopy<NewsListResponse>(this.kept, 'list', () =>
+    String(this.screen().category),
+  );
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   /** The header's title, read once when the screen is made. */
@@ -221,17 +230,33 @@ export class NewsListComponent implements OnInit {
       sent ?? this.newsProvider.getNews(this.screen().category, currentpage, this.items_per_page()),
       {
         next: (answer) => {
-          const [lead, ...rest] = answer.result;
-          this.firstNews.set(lead ?? null);
-          this.newslist.set(rest);
-          this.newstotal.set(answer.total);
-          this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
-          this.firstPageSettled.set(true);
+          this.showPage(answer);
+          if (currentpage === 1) this.keptPage.fresh(answer);
         },
         error: (error: unknown) =>
           console.error(`News page ${currentpage} could not be loaded`, describeFailure(error)),
+        // Nothing to show yet: the first page as it was last fetched, marked, until the fresh one.
+        seriesFailed: () => this.showKeptPage(),
       },
     );
+    // A start without the backend: the kept page at once, while the read goes on.
+    if (currentpage === 1 && this.kept.backendOutOfReach()) this.showKeptPage();
+  }
+
+  private showKeptPage(): void {
+    this.keptPage.failed(
+      () => this.firstPageSettled(),
+      (kept) => this.showPage(kept),
+    );
+  }
+
+  private showPage(answer: NewsListResponse): void {
+    const [lead, ...rest] = answer.result;
+    this.firstNews.set(lead ?? null);
+    this.newslist.set(rest);
+    this.newstotal.set(answer.total);
+    this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
+    this.firstPageSettled.set(true);
   }
 
   /** "Riprova" (or the connection back) while the first page is awaited: asked for again at once. */

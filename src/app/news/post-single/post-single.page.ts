@@ -39,6 +39,9 @@ import { openLinkOutside } from '../../ui/external-link';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
+import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.component';
+import { KeptContent } from '../../core/kept/kept-content';
+import { OfflineCopy } from '../../core/kept/offline-copy';
 import { NewsDatePipe } from '../date/news-date.pipe';
 import { Comment, News } from '../news';
 import { NewsProvider } from '../news.provider';
@@ -125,6 +128,7 @@ interface CommentRow {
     SwipeLeftDirective,
     NewsDatePipe,
     WaitingComponent,
+    OfflineMarkComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './post-single.page.html',
@@ -169,6 +173,12 @@ export class PostSinglePage implements OnInit {
   /** The reads of the article and of its comments, each on its own. */
   protected readonly articleBlock = new ReadBlock(this.destroyRef);
   protected readonly commentsBlock = new ReadBlock(this.destroyRef);
+  /** The article and its comments as they were last fetched, shown while fresh ones cannot be had. */
+  private readonly kept = inject(KeptContent);
+  protected readonly keptArticle = new OfflineCopy<News>(this.kept, 'news', () => this.postId);
+  protected readonly keptComments = new OfflineCopy<Comment[]>(this.kept, 'comments', () => this.postId);
+  /** Whether the comments have arrived (or their copy is shown). */
+  private readonly commentsShown = signal(false);
   /** The next attempt of each block after a failed read (the retry idiom). */
   private readonly retries = new Map<ReadBlock, RetryIdiom>([
     [this.articleBlock, new RetryIdiom(ARTICLE_RETRY_MS)],
@@ -322,10 +332,19 @@ export class PostSinglePage implements OnInit {
       this.articleBlock,
       'Article',
       () => this.newsProvider.getSingleNews(this.postId),
-      (answer) => this.applyArticle(answer.result[0]),
+      (answer) => {
+        const news = answer.result[0];
+        this.applyArticle(news);
+        if (news) this.keptArticle.fresh(news);
+      },
       () => this.loadArticle(),
       // Such an address names no article: no empty card is left waiting for one.
       () => this.articleFound.set(false),
+      () =>
+        this.keptArticle.failed(
+          () => this.articleLoaded(),
+          (news) => this.applyArticle(news),
+        ),
     );
   }
 
@@ -334,9 +353,21 @@ export class PostSinglePage implements OnInit {
       this.commentsBlock,
       'Comments',
       () => this.newsProvider.getComments(this.postId),
-      (answer) => this.comments.set(answer.result),
+      (answer) => {
+        this.comments.set(answer.result);
+        this.commentsShown.set(true);
+        this.keptComments.fresh(answer.result);
+      },
       () => this.loadComments(),
       () => undefined,
+      () =>
+        this.keptComments.failed(
+          () => this.commentsShown(),
+          (comments) => {
+            this.comments.set(comments);
+            this.commentsShown.set(true);
+          },
+        ),
     );
   }
 
@@ -392,6 +423,8 @@ export class PostSinglePage implements OnInit {
     apply: (answer: T) => void,
     again: () => void,
     never: () => void,
+    /** After a failed series of a read that did not end the article: its kept copy, if any. */
+    keptCopy: () => void,
   ) {
     if (this.articleGone()) return;
     const retry = this.retries.get(block);
@@ -417,9 +450,13 @@ export class PostSinglePage implements OnInit {
         if (block === this.articleBlock && isGone(error)) {
           console.error(`${what} could not be loaded`, describeFailure(error));
           this.gone();
+          return;
         }
+        if (!(error instanceof BadPathIdError)) keptCopy();
       },
     });
+    // The backend is known out of reach: the kept copy at once, while the read goes on.
+    if (this.kept.backendOutOfReach()) keptCopy();
   }
 
   private later(delay: number, run: () => void): void {

@@ -1,0 +1,13 @@
+import { offlineMarkText } from './offline-mark.component';
+
+describe('offlineMarkText', () => {
+  const at = (text: string) => new Date(text).getTime();
+
+  it.each([
+    ['2026-12-25T18:42:10', '2026-12-25T21:00:00', 'Offline · aggiornato alle 18:42'],
+    ['2026-12-25T08:05:00', '2026-12-25T08:06:00', 'Offline · aggiornato alle 08:05'],
+    ['2026-12-23T18:42:00', '2026-12-25T09:00:00', 'Offline · aggiornato il 23/12 alle 18:42'],
+  ])('fetched at %s, seen at %s: %s', (fetched, now, text) => {
+    expect(offlineMarkText(at(fetched), new Date(now))).toBe(text);
+  });
+});

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { RIPROVA } from '../../core/failure';
+
+const TIME = new Intl.DateTimeFormat('it-IT', { hour: '2-digit', minute: '2-digit' });
+const DAY = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: '2-digit' });
+
+/**
+ * The mark of content shown from the kept copy: "Offline · aggiornato alle 18:42", with the day
+ * ("il 23/12") when it was fetched on another day than `now`.
+ */
+export function offlineMarkText(fetchedAt: number, now: Date = new Date()): string {
+  const at = new Date(fetchedAt);
+  const sameDay = at.toDateString() === now.toDateString();
+  return `Offline · aggiornato ${sameDay ? '' : `il ${DAY.format(at)} `}alle ${TIME.format(at)}`;
+}
+
+/** Stands above content shown from the kept copy; "Riprova" asks for the fresh one at once. */
+@Component({
+  selector: 'app-offline-mark',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'status', class: 'offline-mark' },
+  template: `
+    <ion-icon class="icon" aria-hidden="true" [icon]="icona"></ion-icon>
+    <span class="text">{{ text() }}</span>
+    <ion-button class="riprova" fill="clear" size="small" (click)="riprova.emit()">{{
+      testoRiprova
+    }}</ion-button>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      box-sizing: border-box;
+      margin: 8px 10px 0;
+      padding: 0 4px 0 12px;
+      min-height: 44px;
+      border-radius: 8px;
+      background: rgba(255, 196, 0, 0.14);
+      color: var(--ion-text-color, #f2f4f8);
+      font-size: 14px;
+    }
+    .icon {
+      flex: none;
+      font-size: 20px;
+      color: #ffc400;
+    }
+    .text {
+      flex: 1;
+    }
+    .riprova {
+      min-height: 44px;
+      margin: 0;
+      text-transform: none;
+      font-weight: 700;
+    }
+  `,
+})
+export class OfflineMarkComponent {
+  /** When the content shown was fetched. */
+  readonly fetchedAt = input.required<number>();
+  readonly riprova = output<void>();
+  protected readonly icona = cloudOfflineOutline;
+  protected readonly testoRiprova = RIPROVA;
+  protected readonly text = computed(() => offlineMarkText(this.fetchedAt()));
+}
