@@ -19,6 +19,8 @@ async function appFilesKept(page: Page): Promise<boolean> {
     if (navigator.serviceWorker.controller === null) return false;
     const state = await (await fetch('/ngsw/state')).text();
     if (!state.includes('Driver state: NORMAL') || /Latest manifest hash: none/.test(state)) return false;
+    // Its start-up tasks done (they run once the worker is idle).
+    if (/Task queue:\n \* /.test(state)) return false;
     const names = await caches.keys();
     const app = names.find((name) => name.endsWith(':assets:app:cache'));
     if (!app) return false;
