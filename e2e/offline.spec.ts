@@ -1,6 +1,6 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page, TestInfo } from '@playwright/test';
 import { openApp } from './app';
-import { allArticles, articleParts, composer, openComposer, saveScreen } from './article';
+import { allArticles, articleParts, composer, openArticle, openComposer, saveScreen } from './article';
 import { expect, test } from './fixtures';
 import { listParts } from './lists';
 
@@ -74,6 +74,25 @@ test.describe('the web app without a connection', () => {
     });
   });
 });
+
+/**
+ * Takes the browser's connection away or gives it back. Chromium reports itself offline from the
+ * start where the machine has no network interface besides loopback (a bare network namespace);
+ * there the browser sends no event of its own, and the test sends it, saying so.
+ */
+async function connection(page: Page, context: BrowserContext, testInfo: TestInfo, online: boolean) {
+  const before = await page.evaluate(() => navigator.onLine);
+  await context.setOffline(!online);
+  if (online && !(await page.evaluate(() => navigator.onLine))) {
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  } else if (!online && !before) {
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  } else return;
+  testInfo.annotations.push({
+    type: 'note',
+    description: `the browser reports no network interface: the test sent the ${online ? 'online' : 'offline'} event`,
+  });
+}
 
 /** Every record of the kept content, as JSON text. */
 async function keptContent(page: Page): Promise<string[]> {
@@ -178,4 +197,36 @@ test.describe('what a fan has seen, without the backend', () => {
     await expect(page.locator('#splash')).toBeHidden({ timeout: 20_000 });
     await expect(listParts(page, 'app-home').lead).toBeVisible();
   });
+});
+
+test('without a connection the composer says that a send needs one; what was typed stays, and nothing is sent later', async ({
+  page,
+  context,
+  standIn,
+  allowConsoleErrors,
+}, testInfo) => {
+  allowConsoleErrors(NO_CONNECTION, /could not be|request failed|failed/);
+  const [news] = await allArticles(standIn);
+  await openArticle(page, news!.post_id_wp);
+  const form = await openComposer(page);
+  await form.field('nome').fill('Sara');
+  await form.field('testo').fill('Forza Valdora, sempre');
+  const note = form.modal.locator('.offline-note');
+  await expect(note).toHaveCount(0);
+
+  await connection(page, context, testInfo, false);
+  await expect(note).toHaveText(/^Sei offline: quello che hai scritto resta qui/);
+  await saveScreen(page, testInfo, 'offline-composer');
+  await form.send.click();
+  await page.waitForTimeout(500);
+  await expect(form.modal).toHaveCount(1);
+  await expect(form.field('testo')).toHaveValue('Forza Valdora, sempre');
+
+  // Back online: the word goes, and nothing was sent behind the fan's back.
+  await connection(page, context, testInfo, true);
+  await expect(note).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  const sent = (await standIn.log('backend')).filter((r) => r.path.includes('salva-commento'));
+  expect(sent).toEqual([]);
+  await expect(form.field('testo')).toHaveValue('Forza Valdora, sempre');
 });

@@ -113,6 +113,7 @@ export const appConfig: ApplicationConfig = {
         // Reads and waiting screens hear of the connection coming back from the device.
         const connection = injector.get(Connection);
         injector.get(Device).onConnectionBack(() => connection.reportBack());
+        injector.get(Device).onConnectionLost(() => connection.reportLost());
         return injector.get(LocalStore).load();
       });
     }),

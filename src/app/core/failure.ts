@@ -19,3 +19,8 @@ export const IN_ATTESA_DETTAGLIO =
   'Non riusciamo a caricare i contenuti: appena la connessione torna li vedrai qui.';
 /** The button that asks again at once. */
 export const RIPROVA = 'Riprova';
+/** What the composer says while the device has no connection: nothing is kept to be sent later. */
+export const COMMENTO_OFFLINE =
+  'Sei offline: quello che hai scritto resta qui, potrai inviarlo quando torna la connessione.';
+/** The two lines of a vote screen's send hint while the device has no connection. */
+export const VOTO_OFFLINE: readonly [string, string] = ['Sei offline', 'invia quando torna la rete'];

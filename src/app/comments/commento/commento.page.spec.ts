@@ -4,6 +4,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { backendTestingProviders } from '../../core/api/backend.testing';
 import { TEST_CONFIG } from '../../core/test-config.testing';
+import { COMMENTO_OFFLINE } from '../../core/failure';
+import { Connection } from '../../core/platform/connection';
 import { CommentoPage } from './commento.page';
 import {
   EMAIL_PATTERN,
@@ -173,5 +175,21 @@ describe('CommentoPage', () => {
     const composer = open();
     (composer.el.querySelector('ion-button.chiudi') as HTMLElement).click();
     expect(composer.dismiss).toHaveBeenCalledExactlyOnceWith({ messaggio: '' });
+  });
+
+  it('says that a send needs the network while the device has none, keeping what was typed', () => {
+    const composer = open();
+    composer.type('nome', 'Sara');
+    composer.type('testo', 'Forza Valdora');
+    const note = () => composer.el.querySelector('.offline-note')?.textContent?.trim() ?? null;
+    expect(note()).toBeNull();
+    TestBed.inject(Connection).reportLost();
+    composer.fixture.detectChanges();
+    expect(note()).toBe(COMMENTO_OFFLINE);
+    expect(composer.fixture.componentInstance.testo()).toBe('Forza Valdora');
+    composer.http.expectNone(() => true);
+    TestBed.inject(Connection).reportBack();
+    composer.fixture.detectChanges();
+    expect(note()).toBeNull();
   });
 });

@@ -17,7 +17,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { describeFailure } from '../../core/failure';
+import { COMMENTO_OFFLINE, describeFailure } from '../../core/failure';
+import { Connection } from '../../core/platform/connection';
 import { COMPOSER_LABEL } from '../dialog-names';
 import { CommentoProvider } from './commento.provider';
 import { CommentoResult, emailError, messaggioOf, requiredError } from './commento-form';
@@ -102,6 +103,9 @@ function typed(event: Event): string {
             <p class="errore" role="alert">{{ errore }}</p>
           }
         </div>
+        @if (!online()) {
+          <p class="offline-note" role="status">{{ commentoOffline }}</p>
+        }
         <ion-button class="invia" expand="block" (click)="salvaCommento()">Invia commento</ion-button>
       </div>
     </ion-content>
@@ -127,12 +131,23 @@ function typed(event: Event): string {
       margin-top: 8px;
       font-weight: 700;
     }
+    .offline-note {
+      margin: 0 0 8px;
+      padding: 10px 12px;
+      border-radius: 8px;
+      background: rgba(255, 196, 0, 0.14);
+      font-size: 0.9rem;
+      line-height: 1.4;
+    }
     .chiudi {
       font-weight: 700;
     }
   `,
 })
 export class CommentoPage {
+  /** Whether the device has a connection: a send needs one, and nothing waits to be sent later. */
+  protected readonly online = inject(Connection).online;
+  protected readonly commentoOffline = COMMENTO_OFFLINE;
   protected readonly titolo = COMPOSER_LABEL;
   private readonly provider = inject(CommentoProvider);
   private readonly modals = inject(ModalController);

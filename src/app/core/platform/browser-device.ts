@@ -67,6 +67,11 @@ export class BrowserDevice extends Device {
     window.addEventListener('online', () => listener());
   }
 
+  /** The browser's `offline` event (its `onLine` at start is not trusted: it can be wrong). */
+  onConnectionLost(listener: () => void): void {
+    window.addEventListener('offline', () => listener());
+  }
+
   openBrowser(url: string): void {
     if (isWebAddress(url)) {
       window.open(url, '_blank', 'noopener');

@@ -152,6 +152,24 @@ export class CapacitorDevice extends Device {
     );
   }
 
+  /** No connection at start, and every change from a connection to none. */
+  onConnectionLost(listener: () => void): void {
+    let connected = true;
+    settle('Network status', () =>
+      Network.getStatus()
+        .then((status) => {
+          connected = status.connected;
+          if (!connected) listener();
+        })
+        .then(() =>
+          Network.addListener('networkStatusChange', (status) => {
+            if (!status.connected && connected) listener();
+            connected = status.connected;
+          }),
+        ),
+    );
+  }
+
   openBrowser(url: string): void {
     if (isWebAddress(url)) {
       settle('System browser', () => Browser.open({ url }));

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /**
@@ -10,8 +10,18 @@ import { Observable, Subject } from 'rxjs';
 export class Connection {
   private readonly backs = new Subject<void>();
   readonly back: Observable<void> = this.backs.asObservable();
+  /**
+   * False from the device's word that it has no connection until its word that it is back: the
+   * screens that write say that a send needs the network (nothing is kept to be sent later).
+   */
+  readonly online = signal(true);
 
   reportBack(): void {
+    this.online.set(true);
     this.backs.next();
+  }
+
+  reportLost(): void {
+    this.online.set(false);
   }
 }

@@ -74,6 +74,8 @@ export abstract class Device {
   abstract shareSheet(share: SheetShare): Promise<void>;
   /** Registers the one listener for the device's word that its network connection is back. */
   abstract onConnectionBack(listener: () => void): void;
+  /** Registers the one listener for the device's word that it has no network connection. */
+  abstract onConnectionLost(listener: () => void): void;
 }
 
 /** Only web addresses may leave the app for the system browser. */

@@ -24,6 +24,7 @@ export class FakeDevice extends Device {
   shareFails = false;
   private readonly listeners: ((n: PushNotification) => void)[] = [];
   private readonly connectionListeners: (() => void)[] = [];
+  private readonly lostListeners: (() => void)[] = [];
   private resolveReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
   private resolveToken!: (token: string) => void;
@@ -118,10 +119,19 @@ export class FakeDevice extends Device {
     this.connectionListeners.push(listener);
   }
 
+  onConnectionLost(listener: () => void): void {
+    this.calls.push('onConnectionLost');
+    this.lostListeners.push(listener);
+  }
+
   // --- what a test does to the device ---
 
   connectionBack(): void {
     this.connectionListeners.forEach((listener) => listener());
+  }
+
+  connectionLost(): void {
+    this.lostListeners.forEach((listener) => listener());
   }
 
   becomeReady(): void {

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { VOTO_OFFLINE } from '../../core/failure';
+import { Connection } from '../../core/platform/connection';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /**
@@ -11,8 +13,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <p class="hint">
-      <span>{{ righe()[0] }}</span><br />
-      <span>{{ righe()[1] }}</span>
+      <span>{{ shown()[0] }}</span><br />
+      <span>{{ shown()[1] }}</span>
     </p>
     <ion-icon class="hint-arrow" name="arrow-forward" aria-hidden="true"></ion-icon>
     <button
@@ -89,6 +91,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 export class VoteSendComponent {
   /** The hint, as two lines. */
   readonly righe = input.required<readonly [string, string]>();
+  /** Without a connection the hint says that a send needs one (nothing waits to be sent later). */
+  private readonly online = inject(Connection).online;
+  protected readonly shown = computed(() => (this.online() ? this.righe() : VOTO_OFFLINE));
   /** Accessible name of the send button. */
   readonly etichetta = input('Invia');
   /** While a ballot is on its way the button cannot send it again. */
