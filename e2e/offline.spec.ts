@@ -64,13 +64,22 @@ test.describe('the web app without a connection', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await saveScreen(page, testInfo, 'offline-cold-start');
 
+    // The same on a CPU four times slower, as a mid-range phone's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slowStarted = Date.now();
+    await page.reload();
+    await expect(home.shown.locator('app-offline-mark')).toHaveText(OFFLINE_MARK, { timeout: 15_000 });
+    const slowHomeAfterMs = Date.now() - slowStarted;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
     // Back online, the handshake goes through and the fresh first page replaces the copy.
     await context.setOffline(false);
     await expect(home.shown.locator('app-offline-mark')).toHaveCount(0, { timeout: 20_000 });
     await expect(home.lead).toBeVisible();
     testInfo.annotations.push({
       type: 'figure',
-      description: `cold start without a connection to Home drawn from the kept copy: ${homeAfterMs} ms (${testInfo.project.name})`,
+      description: `cold start without a connection to Home drawn from the kept copy: ${homeAfterMs} ms, ${slowHomeAfterMs} ms at 4× CPU (${testInfo.project.name})`,
     });
   });
 });
@@ -229,4 +238,34 @@ test('without a connection the composer says that a send needs one; what was typ
   const sent = (await standIn.log('backend')).filter((r) => r.path.includes('salva-commento'));
   expect(sent).toEqual([]);
   await expect(form.field('testo')).toHaveValue('Forza Valdora, sempre');
+});
+
+test('the kept store stays bounded: fifty articles opened, the oldest dropped first', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'one window is enough for the store');
+  test.setTimeout(180_000);
+  const article = articleParts(page);
+  const news = await allArticles(standIn);
+  const opened = news.slice(0, 52);
+  await openApp(page);
+  for (const item of opened) {
+    await page.goto(`/post-single/${item.post_id_wp}/home`);
+    await expect(article.headline).not.toBeEmpty();
+    await expect
+      .poll(async () => (await keptContent(page)).some((r) => r.includes(`"key":"news:${item.post_id_wp}"`)))
+      .toBe(true);
+  }
+  const records = await keptContent(page);
+  const articles = records.filter((r) => r.includes('"kind":"news"'));
+  expect(articles.length).toBe(Math.min(50, opened.length));
+  if (opened.length > 50) {
+    expect(records.some((r) => r.includes(`"key":"news:${opened[0]!.post_id_wp}"`))).toBe(false);
+  }
+  const bytes = records.reduce((sum, r) => sum + new TextEncoder().encode(r).length, 0);
+  testInfo.annotations.push({
+    type: 'figure',
+    description: `kept store after ${opened.length} articles opened: ${records.length} records, ${(bytes / 1e6).toFixed(2)} MB as JSON`,
+  });
 });
