@@ -98,3 +98,18 @@ export async function toastOnTop(toast: Locator): Promise<{ onTop: boolean; text
     return { onTop: hit === host, text: host.shadowRoot?.textContent?.trim() ?? '' };
   });
 }
+
+/**
+ * The page as a fan's first visit finds it, whatever it reads: nothing is kept for offline
+ * reading (the store cannot be opened, as in a private window), so a failed read shows the
+ * waiting state and never a kept copy.
+ */
+export async function withoutKeptContent(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name: string, version?: number) => {
+      if (name === 'valdora-kept') throw new DOMException('no kept content in this test', 'SecurityError');
+      return open(name, version);
+    };
+  });
+}

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { openApp, screen } from './app';
+import { openApp, screen, withoutKeptContent } from './app';
 import { allArticles, articleParts, composer, openArticle, saveScreen } from './article';
 import { Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, backendCalls, categoriesStored, listParts } from './lists';
@@ -45,6 +45,9 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
 }
+
+// The waiting states of a fan with nothing kept; what kept content shows is e2e/offline.spec.ts's.
+test.beforeEach(({ page }) => withoutKeptContent(page));
 
 test.describe('recovery after the network comes back', () => {
   test('a blip of 8 s with the backend unreachable: the waiting screen says so, and shows its content within 3 s of the backend being back', async ({

@@ -37,15 +37,27 @@ describe('KeptContent', () => {
     expect(await kept.copy('comments', String(KEPT_ARTICLES + 1))).not.toBeNull();
   });
 
-  it('keeps nothing and shows nothing where IndexedDB is missing', async () => {
+  it.each([
+    ['is missing', undefined],
+    [
+      'refuses at once',
+      {
+        open: () => {
+          throw new DOMException('refused', 'SecurityError');
+        },
+      },
+    ],
+  ])('keeps nothing and shows nothing where IndexedDB %s', async (_, replacement) => {
     const saved = globalThis.indexedDB;
-    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.defineProperty(globalThis, 'indexedDB', { value: replacement, configurable: true });
     try {
       const bare = new KeptContent();
       await bare.keep('list', 'home', { result: [] });
       expect(await bare.copy('list', 'home')).toBeNull();
     } finally {
       Object.defineProperty(globalThis, 'indexedDB', { value: saved, configurable: true });
+      vi.restoreAllMocks();
     }
   });
 });

@@ -67,16 +67,21 @@ export class KeptContent implements OnDestroy {
     this.db ??=
       typeof indexedDB === 'undefined'
         ? Promise.resolve(null)
-        : openDB<KeptSchema>(KEPT_DB_NAME, 1, {
-            upgrade(db) {
-              db.createObjectStore('copies', { keyPath: 'key' }).createIndex('fetched', 'fetchedAt');
-            },
-            // Another tab of a newer version of the app wants the store: let it.
-            blocking: () => this.close(),
-          }).catch((error: unknown) => {
-            console.warn('Kept content unavailable', describeFailure(error));
-            return null;
-          });
+        : // A browser may refuse at once (it throws) or later (the open fails): both keep nothing.
+          Promise.resolve()
+            .then(() =>
+              openDB<KeptSchema>(KEPT_DB_NAME, 1, {
+                upgrade(db) {
+                  db.createObjectStore('copies', { keyPath: 'key' }).createIndex('fetched', 'fetchedAt');
+                },
+                // Another tab of a newer version of the app wants the store: let it.
+                blocking: () => this.close(),
+              }),
+            )
+            .catch((error: unknown) => {
+              console.warn('Kept content unavailable', describeFailure(error));
+              return null;
+            });
     return this.db;
   }
 
