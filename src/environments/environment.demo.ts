@@ -1,4 +1,5 @@
 import { AppConfiguration } from './app-configuration';
+import { ARTICLE_FRAME_ORIGINS } from './article-frame-origins';
 
 /** Demo build: everything points at the local stand-in services (see README). */
 export const environment: AppConfiguration = {
@@ -10,17 +11,6 @@ export const environment: AppConfiguration = {
   INSTAGRAM_EMBED_SCRIPT: 'http://127.0.0.1:8100/embeds/instagram/it_IT/embeds.js',
   // The same hosts as production: the stand-in's embed scripts draw their posts in place, and the
   // maps and videos of its articles stay on their own hosts (answered by the browser tests).
-  EMBED_FRAME_ORIGINS: [
-    'https://www.google.com',
-    'https://www.instagram.com',
-    'https://www.youtube.com',
-    'https://www.youtube-nocookie.com',
-    'https://www.facebook.com',
-    'https://www.dailymotion.com',
-    'https://geo.dailymotion.com',
-    'https://player.twitch.tv',
-    'https://clips.twitch.tv',
-    'https://player.vimeo.com',
-  ],
+  EMBED_FRAME_ORIGINS: ARTICLE_FRAME_ORIGINS,
   CLUB_NAME: 'Valdora',
 };

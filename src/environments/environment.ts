@@ -1,4 +1,5 @@
 import { AppConfiguration } from './app-configuration';
+import { ARTICLE_FRAME_ORIGINS } from './article-frame-origins';
 
 /** Production build: the club's backend, ad server and live-coverage page. */
 export const environment: AppConfiguration = {
@@ -8,18 +9,6 @@ export const environment: AppConfiguration = {
   LIVE_SERVER_PATH: 'https://live.spaltera.it',
   TWITTER_WIDGETS_SCRIPT: 'https://platform.twitter.com/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'https://platform.instagram.com/it_IT/embeds.js',
-  // Maps, and the video and social hosts whose players and posts football articles carry.
-  EMBED_FRAME_ORIGINS: [
-    'https://www.google.com',
-    'https://www.instagram.com',
-    'https://www.youtube.com',
-    'https://www.youtube-nocookie.com',
-    'https://www.facebook.com',
-    'https://www.dailymotion.com',
-    'https://geo.dailymotion.com',
-    'https://player.twitch.tv',
-    'https://clips.twitch.tv',
-    'https://player.vimeo.com',
-  ],
+  EMBED_FRAME_ORIGINS: ARTICLE_FRAME_ORIGINS,
   CLUB_NAME: 'Valdora',
 };
