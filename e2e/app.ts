@@ -1,4 +1,4 @@
-import { Locator, Page, TestInfo } from '@playwright/test';
+import { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** Long enough for a start-up that goes through a few failed handshakes. */
@@ -111,5 +111,29 @@ export async function withoutKeptContent(page: Page): Promise<void> {
       if (name === 'valdora-kept') throw new DOMException('no kept content in this test', 'SecurityError');
       return open(name, version);
     };
+  });
+}
+
+/**
+ * Takes the browser's connection away or gives it back. Chromium reports itself offline from the
+ * start where the machine has no network interface besides loopback (a bare network namespace);
+ * there the browser sends no event of its own, and the test sends it, saying so.
+ */
+export async function setConnection(
+  page: Page,
+  context: BrowserContext,
+  testInfo: TestInfo,
+  online: boolean,
+) {
+  const before = await page.evaluate(() => navigator.onLine);
+  await context.setOffline(!online);
+  if (online && !(await page.evaluate(() => navigator.onLine))) {
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  } else if (!online && !before) {
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  } else return;
+  testInfo.annotations.push({
+    type: 'note',
+    description: `the browser reports no network interface: the test sent the ${online ? 'online' : 'offline'} event`,
   });
 }

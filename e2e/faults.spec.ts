@@ -12,7 +12,7 @@ import { allArticles, articleParts, composer, openArticle, saveScreen } from './
 import { API_PREFIX, Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, listParts } from './lists';
 import { LoadingScreen, isBackendRoute, loadingScreens, shownScreen, skeletonsOf } from './screens';
-import { chooseFormation, fillPitch, markAll, openFormationVote, openRatings } from './votes';
+import { chooseFormation, fillPitch, openAndMarkRatings, openFormationVote } from './votes';
 
 // Crests come over HTTPS with the stand-in's own certificate.
 test.use({ ignoreHTTPSErrors: true });
@@ -278,14 +278,7 @@ test.describe('what a fan writes survives a refused session', () => {
   test('pagella marks', async ({ page, standIn, allowConsoleErrors }) => {
     test.setTimeout(90_000);
     allowConsoleErrors(FAILED_RESOURCE, /not sent/);
-    const ratings = await openRatings(page, standIn);
-    const count = await ratings.locator('.riga').count();
-    await markAll(
-      page,
-      ratings,
-      Array.from({ length: count }, (_, i) => 4 + (i % 6)),
-    );
-    const marks = await ratings.locator('.riga button.marca').allInnerTexts();
+    const { ratings, marks } = await openAndMarkRatings(page, standIn, 4, 6);
     await standIn.fault({ ...LOGIN_FAILED, path: `${SALVA}salva-pagella` });
     const send = ratings.getByRole('button', { name: 'Invia la pagella' });
     await expectLoginFailed(page, send, /\/pagella\/23$/);

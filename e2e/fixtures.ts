@@ -5,6 +5,7 @@ import { APIRequestContext, ConsoleMessage, expect, test as base } from '@playwr
 import type { FaultInput } from '../stand-in/faults';
 import type { LogEntry } from '../stand-in/request-log';
 import { startStandIn } from '../stand-in/server';
+import { defaultOptions } from '../stand-in/settings';
 import { startPortProxy } from './port-proxy';
 
 /**
@@ -14,8 +15,12 @@ import { startPortProxy } from './port-proxy';
 export const STAND_IN_URL = 'http://127.0.0.1:8100';
 export const API_PREFIX = '/api/v1.0/';
 
-/** The ports the demo app asks for: backend and app files, ad server, live page, crests. */
-const APP_PORTS = { port: 8100, advPort: 8101, livePort: 8102, httpsPort: 8443 } as const;
+/**
+ * The ports the demo app asks for (backend and app files, ad server, live page, crests): the
+ * stand-in's own defaults, which the demo build is configured for.
+ */
+const { port, advPort, livePort, httpsPort } = defaultOptions();
+const APP_PORTS = { port, advPort, livePort, httpsPort };
 
 /** A fault of the stand-in, as its control route takes it. */
 export type Fault = FaultInput;

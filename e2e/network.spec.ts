@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { openApp, screen, withoutKeptContent } from './app';
+import { openApp, screen, setConnection, withoutKeptContent } from './app';
 import { allArticles, articleParts, composer, openArticle, saveScreen } from './article';
 import { Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, backendCalls, categoriesStored, listParts } from './lists';
@@ -11,7 +11,7 @@ import {
   shownScreen,
   totalShift,
 } from './screens';
-import { markAll, openRatings, pickerShown } from './votes';
+import { openAndMarkRatings, pickerShown } from './votes';
 
 // Crests come over HTTPS with the stand-in's own certificate.
 test.use({ ignoreHTTPSErrors: true });
@@ -114,18 +114,11 @@ test.describe('recovery after the network comes back', () => {
     await navigateInApp(page, '/home');
     await expect(listParts(page, 'app-home').lead).toBeVisible();
 
-    const hadNetwork = await page.evaluate(() => navigator.onLine);
-    await context.setOffline(true);
+    await setConnection(page, context, testInfo, false);
     await navigateInApp(page, `/post-single/${news!.post_id_wp}/news-news`);
     await expect(waiting(articleParts(page).shown).box).toBeVisible({ timeout: 4_000 + WAITING_SHOWN_MS });
     await page.waitForTimeout(4_000);
-    await context.setOffline(false);
-    if (!hadNetwork) {
-      // A machine without a network interface: the browser never reports itself online, so the
-      // test does what the browser does on a real network when the connection comes back.
-      testInfo.annotations.push({ type: 'online event', description: 'sent by the test: no network here' });
-      await page.evaluate(() => dispatchEvent(new Event('online')));
-    }
+    await setConnection(page, context, testInfo, true);
     const ms = await msUntilVisible(page, articleParts(page).headline, 10_000);
     testInfo.annotations.push({ type: 'article after the online event', description: `${ms} ms` });
     expect(ms).toBeLessThanOrEqual(AFTER_ONLINE_MS);
@@ -342,14 +335,7 @@ test.describe('writes after the session expired', () => {
   }) => {
     test.setTimeout(90_000);
     allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
-    const ratings = await openRatings(page, standIn);
-    const count = await ratings.locator('.riga').count();
-    await markAll(
-      page,
-      ratings,
-      Array.from({ length: count }, (_, i) => 5 + (i % 5)),
-    );
-    const marks = await ratings.locator('.riga button.marca').allInnerTexts();
+    const { ratings, marks } = await openAndMarkRatings(page, standIn, 5, 5);
     await standIn.forgetSessions();
     await standIn.clearLog();
     const send = ratings.getByRole('button', { name: 'Invia la pagella' });
@@ -412,14 +398,7 @@ test.describe('vote screens while the squad is read', () => {
   }) => {
     test.setTimeout(90_000);
     allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
-    const ratings = await openRatings(page, standIn);
-    const count = await ratings.locator('.riga').count();
-    await markAll(
-      page,
-      ratings,
-      Array.from({ length: count }, (_, i) => 4 + (i % 6)),
-    );
-    const marks = await ratings.locator('.riga button.marca').allInnerTexts();
+    const { ratings, marks } = await openAndMarkRatings(page, standIn, 4, 6);
     await standIn.fault({ service: 'backend', path: 'zado/wp-json/spx-api/v1/salva-pagella', refused: true });
     const send = ratings.getByRole('button', { name: 'Invia la pagella' });
     await send.click();

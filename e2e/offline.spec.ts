@@ -1,5 +1,5 @@
-import { BrowserContext, Page, TestInfo } from '@playwright/test';
-import { openApp } from './app';
+import { Page } from '@playwright/test';
+import { openApp, setConnection } from './app';
 import { allArticles, articleParts, composer, openArticle, openComposer, saveScreen } from './article';
 import { expect, test } from './fixtures';
 import { listParts } from './lists';
@@ -83,25 +83,6 @@ test.describe('the web app without a connection', () => {
     });
   });
 });
-
-/**
- * Takes the browser's connection away or gives it back. Chromium reports itself offline from the
- * start where the machine has no network interface besides loopback (a bare network namespace);
- * there the browser sends no event of its own, and the test sends it, saying so.
- */
-async function connection(page: Page, context: BrowserContext, testInfo: TestInfo, online: boolean) {
-  const before = await page.evaluate(() => navigator.onLine);
-  await context.setOffline(!online);
-  if (online && !(await page.evaluate(() => navigator.onLine))) {
-    await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  } else if (!online && !before) {
-    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-  } else return;
-  testInfo.annotations.push({
-    type: 'note',
-    description: `the browser reports no network interface: the test sent the ${online ? 'online' : 'offline'} event`,
-  });
-}
 
 /** Every record of the kept content, as JSON text. */
 async function keptContent(page: Page): Promise<string[]> {
@@ -223,7 +204,7 @@ test('without a connection the composer says that a send needs one; what was typ
   const note = form.modal.locator('.offline-note');
   await expect(note).toHaveCount(0);
 
-  await connection(page, context, testInfo, false);
+  await setConnection(page, context, testInfo, false);
   await expect(note).toHaveText(/^Sei offline: quello che hai scritto resta qui/);
   await saveScreen(page, testInfo, 'offline-composer');
   await form.send.click();
@@ -232,7 +213,7 @@ test('without a connection the composer says that a send needs one; what was typ
   await expect(form.field('testo')).toHaveValue('Forza Valdora, sempre');
 
   // Back online: the word goes, and nothing was sent behind the fan's back.
-  await connection(page, context, testInfo, true);
+  await setConnection(page, context, testInfo, true);
   await expect(note).toHaveCount(0);
   await page.waitForTimeout(2000);
   const sent = (await standIn.log('backend')).filter((r) => r.path.includes('salva-commento'));

@@ -114,6 +114,26 @@ export async function openRatings(page: Page, standIn: StandIn): Promise<Locator
   return ratings;
 }
 
+/**
+ * Opens the pagella and marks everyone in display order, from `lowest` up through `span` marks
+ * and round again; gives back the screen and its marks as shown.
+ */
+export async function openAndMarkRatings(
+  page: Page,
+  standIn: StandIn,
+  lowest: number,
+  span: number,
+): Promise<{ ratings: Locator; marks: string[] }> {
+  const ratings = await openRatings(page, standIn);
+  const count = await ratings.locator('.riga').count();
+  await markAll(
+    page,
+    ratings,
+    Array.from({ length: count }, (_, i) => lowest + (i % span)),
+  );
+  return { ratings, marks: await ratings.locator('.riga button.marca').allInnerTexts() };
+}
+
 /** Gives the people, in display order, the marks of `marks`. */
 export async function markAll(page: Page, ratings: Locator, marks: number[]): Promise<void> {
   for (const [k, mark] of marks.entries()) {

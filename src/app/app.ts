@@ -82,6 +82,8 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly newsPages = signal<MenuEntry[]>(defaultNewsPages());
 
   private navigated = false;
+  /** Whether a failed start-up has looked for the first screen's kept content. */
+  private keptContentAsked = false;
   private readonly handshakeRetry = new RetryIdiom(HANDSHAKE_RETRY_MS);
   private readonly kept = inject(KeptContent);
   private tokenTimer: ReturnType<typeof setTimeout> | undefined;
@@ -239,7 +241,11 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private handshakeFailed(platforms: string, token: string, description: string): void {
     this.kept.backendOutOfReach.set(true);
-    if (!this.navigated) void this.openFromKeptContent();
+    // Asked once: while the splash stands no screen is shown, so nothing new is kept.
+    if (!this.navigated && !this.keptContentAsked) {
+      this.keptContentAsked = true;
+      void this.openFromKeptContent();
+    }
     this.handshakeRetry.schedule(() => {
       this.backInit(platforms, token);
       // Once Home shows what was kept, its offline mark says what the toasts would.

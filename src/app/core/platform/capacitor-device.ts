@@ -137,34 +137,36 @@ export class CapacitorDevice extends Device {
     );
   }
 
-  /** The network plugin reports every change; only a change from no connection to one counts. */
+  /** A change from no connection to one. */
   onConnectionBack(listener: () => void): void {
-    let connected = true;
-    settle('Network status', () =>
-      Network.getStatus()
-        .then((status) => (connected = status.connected))
-        .then(() =>
-          Network.addListener('networkStatusChange', (status) => {
-            if (status.connected && !connected) listener();
-            connected = status.connected;
-          }),
-        ),
-    );
+    this.watchNetwork((connected, before) => {
+      if (connected && before === false) listener();
+    });
   }
 
   /** No connection at start, and every change from a connection to none. */
   onConnectionLost(listener: () => void): void {
-    let connected = true;
+    this.watchNetwork((connected, before) => {
+      if (!connected && before !== false) listener();
+    });
+  }
+
+  /**
+   * The network plugin's status at start (`before` null) and every change it reports after it,
+   * each with the status before.
+   */
+  private watchNetwork(seen: (connected: boolean, before: boolean | null) => void): void {
+    let before: boolean | null = null;
     settle('Network status', () =>
       Network.getStatus()
         .then((status) => {
-          connected = status.connected;
-          if (!connected) listener();
+          seen(status.connected, null);
+          before = status.connected;
         })
         .then(() =>
           Network.addListener('networkStatusChange', (status) => {
-            if (!status.connected && connected) listener();
-            connected = status.connected;
+            seen(status.connected, before);
+            before = status.connected;
           }),
         ),
     );
