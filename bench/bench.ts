@@ -419,10 +419,36 @@ interface LighthouseFigures {
   transferBytes: number;
 }
 
+const LIGHTHOUSE_DIR = path.join(ROOT, 'bench', 'lighthouse');
+
+/**
+ * Lighthouse's current major, installed from `bench/lighthouse`'s own lock on the first run. It
+ * is kept apart from the app's packages because it declares a newer Node than the app's tools
+ * need; it runs on the Node the project uses (checked on 20.20).
+ */
+function lighthouseCli(): string {
+  const cli = path.join(LIGHTHOUSE_DIR, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  if (!fs.existsSync(cli)) {
+    console.log('bench: installing Lighthouse into bench/lighthouse');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const result = spawnSync(
+      npm,
+      ['ci', '--engine-strict=false', '--no-audit', '--no-fund', '--loglevel=error'],
+      {
+        cwd: LIGHTHOUSE_DIR,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    if (result.status !== 0 || !fs.existsSync(cli))
+      throw new Error('could not install Lighthouse in bench/lighthouse');
+  }
+  return cli;
+}
+
 /** Lighthouse in a child process; it must not block this one, which serves the stand-in. */
 async function lighthouseRun(url: string, outFile: string): Promise<LighthouseFigures> {
   const chrome = process.env['CHROME_PATH'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-  const cli = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const cli = lighthouseCli();
   const child = spawn(
     process.execPath,
     [
