@@ -119,6 +119,8 @@ test.describe('what a fan has seen, without the backend', () => {
     // A visit: Home, then an article with its comments; a comment typed but not sent.
     await openApp(page);
     const lead = (await home.lead.locator('.title').textContent()) ?? '';
+    // Home's page is kept as it arrives; the visit goes on once the store has it.
+    await expect.poll(async () => (await keptContent(page)).length).toBeGreaterThanOrEqual(1);
     const [news] = await allArticles(standIn);
     await page.goto(`/post-single/${news!.post_id_wp}/home`);
     await expect(article.headline).not.toBeEmpty();

@@ -10,5 +10,10 @@ if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+// The main script's evaluation and the framework's start are two tasks: between them the
+// browser hands over what the start-up requests sent ahead have brought (the handshake's
+// answer, on which Home's first page leaves).
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+});
 registerAppFilesWorker(window, Capacitor.isNativePlatform());

@@ -106,6 +106,8 @@ export const appConfig: ApplicationConfig = {
     { provide: Sanitizer, useClass: AppSanitizer },
     { provide: Device, useFactory: () => new (phone.device ?? BrowserDevice)() },
     { provide: SECRET_VAULT, useFactory: () => phone.vault },
+    // The app's root is drawn in a task after the one that set the framework up.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(() => {
       const injector = inject(Injector);
       // The store reads the vault when it is made, so it is made once the vault is there.

@@ -107,6 +107,9 @@ describe('AppComponent start-up', () => {
     expect(localStorage.getItem('token')).toBe('session-1');
     expect(localStorage.getItem('topicbag')).toBe('null');
     expect(localStorage.getItem('platforms')).toBeNull();
+    // The first screen is made in a task of its own.
+    expect(router.initialNavigation).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
     expect(device.calls.at(-1)).toBe('hideSplash');
     expect(alerts).toEqual([]);
@@ -128,6 +131,7 @@ describe('AppComponent start-up', () => {
     const later = http.match((r) => r.url.startsWith(`${BASE}/news/`));
     expect(later.map(route)).toEqual(home ? ['GET news/load/all/1/6'] : []);
     expect(localStorage.getItem('token')).toBe('session-1');
+    vi.advanceTimersByTime(0);
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
     later.forEach((r) => r.flush({ result: [], total: 0 }));
   });
@@ -153,6 +157,7 @@ describe('AppComponent start-up', () => {
         buttons: ['OK'],
       });
     }
+    vi.advanceTimersByTime(0);
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
     expect(APP_VERSION).toBe('20190930 1.0.0');
   });
@@ -187,6 +192,7 @@ describe('AppComponent start-up', () => {
     expect(router.initialNavigation).not.toHaveBeenCalled();
     expect(device.calls).not.toContain('hideSplash');
     http.expectOne(`${BASE}/init`).flush(handshakeAnswer());
+    vi.advanceTimersByTime(0);
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60000);
     http.expectNone(`${BASE}/init`);
@@ -212,6 +218,7 @@ describe('AppComponent start-up', () => {
     const init = http.expectOne(`${BASE}/init`);
     expect(init.request.body).toEqual({ platform: 'android,capacitor,mobile,hybrid', fcmtoken: 'fcm-1' });
     init.flush(handshakeAnswer());
+    vi.advanceTimersByTime(0);
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
   });
 

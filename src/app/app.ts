@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { DOCUMENT, Location } from '@angular/common';
 import { Router } from '@angular/router';
+import { FIRST_SCREEN_FALLBACK_MS, FirstScreen } from './ui/first-draw/first-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -86,7 +87,10 @@ export class AppComponent implements OnInit, OnDestroy {
   private keptContentAsked = false;
   private readonly handshakeRetry = new RetryIdiom(HANDSHAKE_RETRY_MS);
   private readonly kept = inject(KeptContent);
+  private readonly firstScreen = inject(FirstScreen);
   private tokenTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstNavigation: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.device.showSplash();
@@ -101,6 +105,8 @@ export class AppComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.handshakeRetry.cancel();
     clearTimeout(this.tokenTimer);
+    clearTimeout(this.firstScreenTimer);
+    clearTimeout(this.firstNavigation);
   }
 
   initializeApp(): void {
@@ -233,7 +239,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.navigated = true;
       // Home's first news go out with the answer, not once Home exists; Home takes them over.
       if (this.firstScreenIsHome) this.firstNewsPage.send(NEWS_LIST_SCREENS.home.category, ITEMS_PER_PAGE);
-      this.router.initialNavigation();
+      this.openFirstScreen();
     }
     this.device.hideSplash();
     return true;
@@ -267,8 +273,18 @@ export class AppComponent implements OnInit, OnDestroy {
         : Promise.resolve(null);
     if ((await first) === null || this.navigated) return;
     this.navigated = true;
-    this.router.initialNavigation();
+    this.openFirstScreen();
     this.device.hideSplash();
+  }
+
+  /**
+   * The first navigation, in a task of its own rather than the one that started the app. The
+   * news screens say when their content is drawn; any other first screen counts as drawn a
+   * while after it opened.
+   */
+  private openFirstScreen(): void {
+    this.firstNavigation = setTimeout(() => this.router.initialNavigation());
+    this.firstScreenTimer = setTimeout(() => this.firstScreen.markDrawn(), FIRST_SCREEN_FALLBACK_MS);
   }
 
   /** Back press with no overlay to close: back one screen, exit on home, else nothing. */

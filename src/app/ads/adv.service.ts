@@ -21,7 +21,19 @@
  */
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, Observable, catchError, concat, defer, map, of, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  concat,
+  defaultIfEmpty,
+  defer,
+  map,
+  of,
+  switchMap,
+  take,
+  tap,
+} from 'rxjs';
 import { APP_CONFIG } from '../../environments/app-configuration';
 import {
   ADV_PAGES,
@@ -39,6 +51,11 @@ import {
 } from './adv';
 import { Api } from '../core/api/api';
 import { describeFailure } from '../core/failure';
+
+/** Goes on at the first word of `after` (or its end); at once without it. */
+function whenSettled(after: Observable<unknown> | undefined): Observable<unknown> {
+  return after === undefined ? of(null) : after.pipe(defaultIfEmpty(null), take(1));
+}
 
 /** Lower banners fetched, one after another, from the zone of entry 1. */
 export const LOWER_BANNER_REQUESTS = 4;
@@ -91,8 +108,10 @@ export class AdvService {
   /**
    * The delivery-script banners of a screen: the zone list of `page`, then the top banner from
    * entry 0, then the lower banners from entry 1, each request sent after the previous one ended.
+   * The zone list is asked for at the first word of `after` (at once without it): a screen lets its
+   * own content go first.
    */
-  loadDeliveryBanners(page: number, destroyRef: DestroyRef): DeliveryBanners {
+  loadDeliveryBanners(page: number, destroyRef: DestroyRef, after?: Observable<unknown>): DeliveryBanners {
     const revive0 = signal<ReviveBanner | null>(null);
     const revive1 = signal<(ReviveBanner | null)[]>([]);
     const lowerBanner = computed(() => revive1()[0] ?? null);
@@ -106,8 +125,9 @@ export class AdvService {
       return size !== null && (first.length === 0 || first[0]?.image) ? size : null;
     });
 
-    this.getAdvForPage(page)
+    whenSettled(after)
       .pipe(
+        switchMap(() => this.getAdvForPage(page)),
         switchMap((zones) => {
           const [top, lower] = zones;
           const steps: Observable<unknown>[] = [];
@@ -158,14 +178,15 @@ export class AdvService {
 
   /**
    * The two frame slots of a list screen: records made at once (so the slots are laid out blank)
-   * and filled from entries 0 and 1 of the zone list of page 0.
+   * and filled from entries 0 and 1 of the zone list of page 0, asked for at the first word of `after`.
    */
-  loadFrameSlots(destroyRef: DestroyRef): FrameSlots {
+  loadFrameSlots(destroyRef: DestroyRef, after?: Observable<unknown>): FrameSlots {
     const advUp = signal(new Adv());
     const advDn = signal(new Adv());
 
-    this.getAdvForPage(FRAME_SLOTS_PAGE)
+    whenSettled(after)
       .pipe(
+        switchMap(() => this.getAdvForPage(FRAME_SLOTS_PAGE)),
         catchError((error: unknown) => {
           console.warn('Ad zones could not be loaded', describeFailure(error));
           return EMPTY;

@@ -9,6 +9,7 @@ import { SITE_LINKS } from '../site-links';
 import { AVATARS } from '../link-cards/link-cards';
 import { headings, linkCards, screenProviders, shownText } from '../link-cards/link-cards.testing';
 import { SocialWallPage } from './social-wall.page';
+import { FirstScreen } from '../../ui/first-draw/first-screen';
 
 registerIcons();
 
@@ -24,6 +25,8 @@ describe('SocialWallPage', () => {
       ],
     });
     localStorage.clear();
+    // Opened after the app's first screen: the header's logo is there.
+    TestBed.inject(FirstScreen).markDrawn();
     const fixture = TestBed.createComponent(SocialWallPage);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from '../list/news-list.component';
+import { FIRST_ROWS, NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from '../list/news-list.component';
 import {
   ADS,
   BASE,
@@ -18,6 +18,7 @@ import {
 import { CategoryNames } from '../../menu/category-names';
 import { FirstNewsPage } from '../list/first-news-page';
 import { HomePage } from './home.page';
+import { FIRST_SCREEN_DRAWN_CLASS } from '../../ui/first-draw/first-screen';
 
 const FIRST = 'news/load/all/1/6';
 const upperScript = `${ADS}/www/delivery/ajs.php?zoneid=11&cb=111`;
@@ -50,6 +51,8 @@ describe('HomePage', () => {
     lower: (string | null)[],
     top: string | null = bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'),
   ) {
+    // The ads are asked for once the lead card is drawn.
+    h.render();
     h.expectApi('adv/0').flush(ZONES);
     const answer = (url: string, body: string | null) => {
       const request = h.http.expectOne(url);
@@ -77,6 +80,7 @@ describe('HomePage', () => {
     expect(text(h.el, '.news-row .date')).toBe('05/10/19 18:30 NEWS');
     expect(text(h.el, '.news-row .excerpt')).toBe('Sommario 2');
 
+    h.render();
     h.expectApi('adv/0').flush(ZONES);
     h.http.expectOne(upperScript).flush(bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'));
     h.render();
@@ -96,6 +100,29 @@ describe('HomePage', () => {
     h.render();
     expect(h.el.querySelectorAll('.lower-slot img')).toHaveLength(1);
     expect(h.el.querySelector<HTMLImageElement>('.lower-slot img')?.src).toBe('https://ads.test/low.png');
+  });
+
+  it('draws the lead card and the first rows first; the other rows, the toolbar, paging and the ads a task later', () => {
+    document.documentElement.classList.remove(FIRST_SCREEN_DRAWN_CLASS);
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.renderFirst();
+    expect(text(h.el, '.lead .title')).toBe('Notizia 1');
+    expect(listShape(h.el)).toEqual(rows(2, 1 + FIRST_ROWS));
+    expect(h.el.querySelector('.top-slot')).not.toBeNull();
+    expect(
+      ['app-spx-toolbar', 'ion-refresher', 'ion-infinite-scroll'].map((s) => h.el.querySelector(s)),
+    ).toEqual([null, null, null]);
+    expect(h.pending(`${BASE}/adv/`)).toEqual([]);
+    expect(document.documentElement.classList.contains(FIRST_SCREEN_DRAWN_CLASS)).toBe(false);
+
+    expect(h.runLater()).toBe(true);
+    h.render();
+    expect(listShape(h.el)).toEqual(rows(2, 6));
+    expect(
+      ['app-spx-toolbar', 'ion-refresher', 'ion-infinite-scroll'].every((s) => h.el.querySelector(s)),
+    ).toBe(true);
+    expect(document.documentElement.classList.contains(FIRST_SCREEN_DRAWN_CLASS)).toBe(true);
+    h.expectApi('adv/0').flush([]);
   });
 
   it('shows no banner row when the first lower banner fails, even if later ones arrive', () => {
@@ -142,12 +169,14 @@ describe('HomePage', () => {
     expect(h.el.querySelector('.lead')).toBeNull();
     expect(listShape(h.el)).toEqual([]);
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
+    h.render();
     h.expectApi('adv/0').flush([]);
   });
 
   it('asks for the next page after 1000 ms, ends the indicator without waiting, and skips a failed page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.render();
     h.expectApi('adv/0').flush([]);
     const first = indicator();
     h.list.doInfinite(first.event);
@@ -195,6 +224,7 @@ describe('HomePage', () => {
 
   it('appends a next-page answer that arrives after a refresh to the new list', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.list.doInfinite(indicator().event);
     vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
@@ -216,6 +246,7 @@ describe('HomePage', () => {
     [undefined, '/post-single/5/home'],
   ])('opens a news of category %j at %s', (category, address) => {
     h.expectApi(FIRST).flush({ result: [newsItem(1), newsItem(5, { category_id: category })], total: 2 });
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     h.el.querySelector<HTMLElement>('.news-row')!.click();
@@ -230,6 +261,7 @@ describe('HomePage', () => {
     expect(h.device.opened).toEqual([]);
     h.el.querySelector<HTMLElement>('.lead')!.click();
     expect(h.navigated()).toEqual(['/direct/9/home']);
+    h.render();
     h.expectApi('adv/0').flush([]);
   });
 
@@ -246,6 +278,7 @@ describe('HomePage', () => {
       result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 111 })],
       total: 2,
     });
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     expect(h.el.querySelector('.lead .tag')).toBeNull();
@@ -257,6 +290,7 @@ describe('HomePage', () => {
       result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 4242 }), newsItem(3)],
       total: 12,
     });
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     const tags = () =>
@@ -281,6 +315,7 @@ describe('HomePage', () => {
   it('asks for the page number as it stands after the wait, and keeps a news that comes twice', () => {
     const warn = vi.spyOn(console, 'warn');
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.list.doInfinite(indicator().event);
     vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
@@ -307,6 +342,7 @@ describe('HomePage', () => {
 
   it('keeps the logo inert on the home screen', () => {
     h.expectApi(FIRST).flush(newsPage([1], 1));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     expect(h.el.querySelector('.logo-button')).toBeNull();
@@ -315,6 +351,7 @@ describe('HomePage', () => {
 
   it('sends nothing once the screen is left while a refresh or a next page waits', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.list.doRefresh(indicator().event);
     h.list.doInfinite(indicator().event);
@@ -359,6 +396,7 @@ describe('HomePage opened by start-up', () => {
       open(answered);
       if (!answered) h.expectApi(FIRST).flush(newsPage(ids(1, 6), 9));
       h.http.expectNone(`${BASE}/${FIRST}`);
+      h.render();
       h.expectApi('adv/0').flush([]);
       h.render();
       expect(text(h.el, '.lead .title')).toBe('Notizia 1');
@@ -371,6 +409,7 @@ describe('HomePage opened by start-up', () => {
     vi.useFakeTimers();
     try {
       open(true);
+      h.render();
       h.expectApi('adv/0').flush([]);
       h.list.doRefresh(indicator().event);
       vi.advanceTimersByTime(REFRESH_DELAY_MS);
@@ -388,6 +427,7 @@ describe('HomePage opened by start-up', () => {
     h = createListPage(HomePage, undefined, () => TestBed.inject(FirstNewsPage).send(108, 6));
     h.expectApi('news/load/all/category/108/1/6').flush(newsPage([], 0));
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     expect(text(h.el, '.lead .title')).toBe('Notizia 1');

@@ -44,6 +44,7 @@ import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.compone
 import { KeptContent } from '../../core/kept/kept-content';
 import { OfflineCopy } from '../../core/kept/offline-copy';
 import { ListText, listText } from './list-text';
+import { firstDraw } from '../../ui/first-draw/first-draw';
 
 export { ITEMS_PER_PAGE } from './news-list-screens';
 /** Between a pull-to-refresh and the reload of page 1. */
@@ -56,6 +57,12 @@ export const CATEGORY_LIST_HEADER_SUFFIX = ': ultime notizie';
 
 /** Placeholder rows shown under the header while the first page is awaited: a screenful. */
 export const SKELETON_ROWS = 5;
+/**
+ * Rows drawn with the lead card, about a phone's screenful; the others, the lower banners, the
+ * pull-to-refresh and the bottom toolbar follow in a task of their own, so that the first
+ * screen is not one long task.
+ */
+export const FIRST_ROWS = 3;
 
 /** A row of the list: the news with what the template would otherwise work out per change detection. */
 interface NewsRow {
@@ -144,6 +151,13 @@ export class NewsListComponent implements OnInit {
   /** The header's title, read once when the screen is made. */
   protected readonly title = signal('');
   protected readonly listHeader = signal('');
+  /**
+   * Whether the rest of the screen is drawn: the rows past the first ones, the lower banners,
+   * pull-to-refresh, infinite scroll and the bottom toolbar. Set in the task after the one that
+   * drew the lead card; the ad requests and the toolbar's vote requests leave then.
+   */
+  private readonly firstDraw = firstDraw(() => this.firstPageSettled() || this.pageOne.waiting());
+  protected readonly rest = this.firstDraw.rest;
   private readonly banners = signal<DeliveryBanners | null>(null);
   private readonly frames = signal<FrameSlots | null>(null);
 
@@ -179,6 +193,11 @@ export class NewsListComponent implements OnInit {
     const lead = this.firstNews();
     return lead ? this.label()(lead.category_id) : '';
   });
+  /** The rows shown: the first ones until the rest of the screen is drawn. */
+  protected readonly shownRows = computed(() => {
+    const rows = this.rows();
+    return this.rest() ? rows : rows.slice(0, FIRST_ROWS);
+  });
   protected readonly rows = computed<NewsRow[]>(() => {
     const label = this.label();
     const seen = new Map<string, number>();
@@ -212,12 +231,15 @@ export class NewsListComponent implements OnInit {
 
     // Home's first page may be on its way already: start-up sent for it with the handshake's answer.
     this.loadPage(1, this.firstNewsPage.take(screen.category, this.items_per_page()));
-    // The ads of a screen are fetched once, after its news have been asked for.
+    // The ads of a screen are fetched once, once its lead card is drawn; the top slot holds its
+    // place meanwhile.
     if (screen.ads === 'banners') {
-      this.banners.set(this.advService.loadDeliveryBanners(ADV_PAGES.lists, this.destroyRef));
+      this.banners.set(
+        this.advService.loadDeliveryBanners(ADV_PAGES.lists, this.destroyRef, this.firstDraw.restDrawn),
+      );
     }
     if (screen.ads === 'frames' || screen.ads === 'upper-frame') {
-      this.frames.set(this.advService.loadFrameSlots(this.destroyRef));
+      this.frames.set(this.advService.loadFrameSlots(this.destroyRef, this.firstDraw.restDrawn));
     }
   }
 

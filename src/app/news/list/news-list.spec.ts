@@ -158,6 +158,9 @@ describe('category news lists', () => {
     it('shows its title, list header, lead card and rows, with lower frames only where it has them', () => {
       open(c);
       h.expectApi(first(c.category)).flush(newsPage(ids(1, 6), 6));
+      // The zone list is asked for once the lead card is drawn.
+      expect(h.pending(`${BASE}/adv/`)).toEqual([]);
+      h.render();
       const zones = h.pending(`${BASE}/adv/`);
       expect(zones.map((r) => r.request.url)).toEqual(c.adRequest ? [`${BASE}/adv/0`] : []);
       zones.forEach((r) => r.flush(ZONES));
@@ -203,6 +206,7 @@ describe('category news lists', () => {
         result: [newsItem(1), newsItem(5, { category_id: 129 })],
         total: 13,
       });
+      h.render();
       h.pending(`${BASE}/adv/0`).forEach((r) => r.flush([]));
       for (const pagina of [2, 3]) {
         h.list.doInfinite(indicator().event);
@@ -242,6 +246,7 @@ describe('category news lists', () => {
     h.list.doRefresh(indicator().event);
     vi.advanceTimersByTime(REFRESH_DELAY_MS);
     h.expectApi(first(4242)).flush(newsPage([1], 1));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     expect(text(h.el, 'ion-title')).toBe('');
@@ -251,6 +256,7 @@ describe('category news lists', () => {
   it('asks for all news on a list whose id is no category', () => {
     h = createListPage(PostListPage, 'abc');
     h.expectApi('news/load/all/1/6').flush(newsPage([], 0));
+    h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     expect(h.el.querySelector('.lead')).toBeNull();
@@ -375,6 +381,7 @@ describe('HTML of headlines and excerpts', () => {
     const h = createListPage(type as Type<unknown>);
     const result = payloads.map((payload, i) => newsItem(i + 1, { title: payload, excerpt: payload }));
     h.pending(`${BASE}/news/`)[0].flush({ result, total: result.length });
+    h.render();
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
     h.render();
 

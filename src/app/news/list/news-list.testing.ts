@@ -13,6 +13,7 @@ import { FakeDevice } from '../../core/platform/fake-device';
 import { InterceptorProvider } from '../../core/api/interceptor';
 import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
 import { NewsListComponent } from './news-list.component';
+import { HeldLaterTasks } from '../../ui/first-draw/first-draw.testing';
 
 registerLocaleData(localeIt);
 
@@ -74,8 +75,12 @@ export interface ListHarness<T> {
   list: NewsListComponent;
   http: HttpTestingController;
   device: FakeDevice;
-  /** Draws the screen after a change. */
+  /** Draws the screen after a change, with what the screen draws in the task after it. */
   render(): void;
+  /** Draws the screen after a change, holding what would follow in the next task. */
+  renderFirst(): void;
+  /** Runs what the screen put in the task after its first drawing; false when it put nothing. */
+  runLater(): boolean;
   /** The screen's root element. */
   el: HTMLElement;
   /** The addresses the screen navigated to, as text. */
@@ -97,8 +102,10 @@ export function createListPage<T>(
   beforeCreate?: () => void,
 ): ListHarness<T> {
   const device = new FakeDevice();
+  const later = new HeldLaterTasks();
   const providers: unknown[] = [
     provideZonelessChangeDetection(),
+    later.provider,
     provideHttpClient(withInterceptorsFromDi()),
     provideHttpClientTesting(),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
@@ -133,7 +140,12 @@ export function createListPage<T>(
     http,
     device,
     el: fixture.nativeElement as HTMLElement,
-    render: () => fixture.detectChanges(),
+    render: () => {
+      fixture.detectChanges();
+      while (later.run()) fixture.detectChanges();
+    },
+    renderFirst: () => fixture.detectChanges(),
+    runLater: () => later.run(),
     navigated: () =>
       navigate.mock.calls.map(([url]) => (url instanceof UrlTree ? router.serializeUrl(url) : String(url))),
     pending,

@@ -7,6 +7,7 @@ import { EMBED_FRAME_SANDBOX } from './article-frames';
 import { EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
 import { ARTICLE_RETRY_MS } from './post-single.page';
 import { article, comment, createPostSingle } from './post-single.testing';
+import { toCommentListResponse } from '../news';
 
 const LIVE = '<iframe src="https://live.test/?idEvento=123" width="100%"></iframe><script>x()</script>';
 const POLL = '<div id="totalpoll" data-id="1"><ul><li>A</li></ul></div>';
@@ -20,6 +21,17 @@ describe('PostSinglePage', () => {
   it('asks for the comments, then the article, then the banners of the article page', () => {
     const screen = createPostSingle({ id: '47956' });
     expect(screen.requests).toEqual(['nestedcomments/47956', 'news/47956', 'adv/1']);
+  });
+
+  it('draws the article first and its comments in the task after', () => {
+    const screen = createPostSingle();
+    screen.commentReads.at(-1)?.next(toCommentListResponse({ result: [comment(1)] }));
+    screen.articleReads.at(-1)?.next({ result: [article()] });
+    screen.renderFirst();
+    expect(screen.el.querySelector('ion-card.article .headline')?.textContent).not.toBe('');
+    expect(screen.el.querySelectorAll('.comment')).toHaveLength(0);
+    screen.render();
+    expect(screen.text('.comment .content')).toBe('Commento 1');
   });
 
   it('shows placeholders until the article has loaded; the comments come on their own', () => {

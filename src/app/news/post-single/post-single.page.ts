@@ -28,6 +28,7 @@ import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { AppComponent } from '../../app';
 import { CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
+import { firstDraw } from '../../ui/first-draw/first-draw';
 import { BadPathIdError } from '../../core/api/path-id';
 import { ReadBlock } from '../../core/api/read-block';
 import { RETRY_IDIOM_MS, RetryIdiom } from '../../core/api/retry-idiom';
@@ -195,6 +196,20 @@ export class PostSinglePage implements OnInit {
   readonly messaggio = signal('');
   readonly isIos = signal(false);
 
+  /**
+   * The comments and the banners are drawn in the task after the article's text (or whatever
+   * stands in its place: its waiting word, the word that it is gone, no article); the ad
+   * requests leave then. Comments that come before the article do not wait for it.
+   */
+  private readonly firstDraw = firstDraw(
+    () =>
+      this.articleLoaded() ||
+      this.articleBlock.waiting() ||
+      this.articleGone() ||
+      !this.articleFound() ||
+      this.commentsShown(),
+  );
+  protected readonly rest = this.firstDraw.rest;
   private readonly banners = signal<ReturnType<AdvService['loadDeliveryBanners']> | null>(null);
   readonly revive0 = computed(() => this.banners()?.revive0() ?? null);
   readonly revive1 = computed(() => this.banners()?.revive1() ?? []);
@@ -234,7 +249,9 @@ export class PostSinglePage implements OnInit {
     this.loadComments();
     this.loadArticle();
     this.isIos.set(this.device.platforms().includes('ios'));
-    this.banners.set(this.advService.loadDeliveryBanners(ARTICLE_ADV_PAGE, this.destroyRef));
+    this.banners.set(
+      this.advService.loadDeliveryBanners(ARTICLE_ADV_PAGE, this.destroyRef, this.firstDraw.restDrawn),
+    );
   }
 
   async presentActionSheet(): Promise<void> {

@@ -18,6 +18,7 @@ import { NewsProvider } from '../news.provider';
 import { SocialService } from '../social/social.service';
 import { registerIcons } from '../../ui/icons';
 import { PostSinglePage } from './post-single.page';
+import { HeldLaterTasks } from '../../ui/first-draw/first-draw.testing';
 
 registerLocaleData(localeIt);
 registerIcons();
@@ -118,9 +119,11 @@ export function createPostSingle(options: { id?: string; from?: string; platform
     },
   };
 
+  const later = new HeldLaterTasks();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      later.provider,
       provideRouter([]),
       { provide: APP_CONFIG, useValue: TEST_CONFIG },
       { provide: Device, useValue: device },
@@ -154,6 +157,11 @@ export function createPostSingle(options: { id?: string; from?: string; platform
   const fixture: ComponentFixture<PostSinglePage> = TestBed.createComponent(PostSinglePage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
+  /** Draws the screen, and what it draws in the task after. */
+  const draw = () => {
+    fixture.detectChanges();
+    while (later.run()) fixture.detectChanges();
+  };
 
   return {
     fixture,
@@ -168,17 +176,19 @@ export function createPostSingle(options: { id?: string; from?: string; platform
     toasts,
     shares,
     adPages,
-    render: () => fixture.detectChanges(),
+    render: draw,
+    /** Draws the screen, holding what it would draw in the task after. */
+    renderFirst: () => fixture.detectChanges(),
     /** Answers the latest article read with these backend records. */
     answerArticle(...result: News[]) {
       articleReads.at(-1)?.next({ result });
       articleReads.at(-1)?.complete();
-      fixture.detectChanges();
+      draw();
     },
     answerComments(items: unknown[]) {
       commentReads.at(-1)?.next(toCommentListResponse({ result: items }));
       commentReads.at(-1)?.complete();
-      fixture.detectChanges();
+      draw();
     },
     text: (selector: string) => (el.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim(),
     buttons: () => Array.from(el.querySelectorAll('ion-button')).map((b) => (b.textContent ?? '').trim()),

@@ -9,6 +9,7 @@ import { shownText } from '../../info/link-cards/link-cards.testing';
 import { registerIcons } from '../../ui/icons';
 import { TopicsProvider } from '../topics.provider';
 import { NotifichePage } from './notifiche.page';
+import { FirstScreen } from '../../ui/first-draw/first-screen';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 const PHONE = ['android', 'capacitor', 'mobile', 'hybrid'];
@@ -35,6 +36,8 @@ describe('NotifichePage', () => {
       providers: [...backendTestingProviders(), { provide: Device, useValue: device }],
     });
     http = TestBed.inject(HttpTestingController);
+    // Opened after the app's first screen: the header's logo is there.
+    TestBed.inject(FirstScreen).markDrawn();
     fixture = TestBed.createComponent(NotifichePage);
     page = fixture.componentInstance;
     fixture.detectChanges();

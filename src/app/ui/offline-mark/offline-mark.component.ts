@@ -4,8 +4,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { RIPROVA } from '../../core/failure';
 
-const TIME = new Intl.DateTimeFormat('it-IT', { hour: '2-digit', minute: '2-digit' });
-const DAY = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: '2-digit' });
+// Made on first use: a screen that shows no kept copy never pays for them.
+let formats: { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat } | null = null;
+function markFormats(): { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat } {
+  formats ??= {
+    time: new Intl.DateTimeFormat('it-IT', { hour: '2-digit', minute: '2-digit' }),
+    day: new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: '2-digit' }),
+  };
+  return formats;
+}
 
 /**
  * The mark of content shown from the kept copy: "Offline · aggiornato alle 18:42", with the day
@@ -13,8 +20,9 @@ const DAY = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: '2-digit' 
  */
 export function offlineMarkText(fetchedAt: number, now: Date = new Date()): string {
   const at = new Date(fetchedAt);
+  const { time, day } = markFormats();
   const sameDay = at.toDateString() === now.toDateString();
-  return `Offline · aggiornato ${sameDay ? '' : `il ${DAY.format(at)} `}alle ${TIME.format(at)}`;
+  return `Offline · aggiornato ${sameDay ? '' : `il ${day.format(at)} `}alle ${time.format(at)}`;
 }
 
 /** Stands above content shown from the kept copy; "Riprova" asks for the fresh one at once. */

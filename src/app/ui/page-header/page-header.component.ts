@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FirstScreen } from '../first-draw/first-screen';
 
 /**
  * The header of the app's screens: the side-menu button, the title and the small round logo,
@@ -37,10 +38,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
                 aria-label="Vai alla Home"
                 (click)="apriPagina('/home')"
               >
-                <img class="logo-top" src="assets/logo-top.png" alt="" />
+                @if (picture()) {
+                  <img class="logo-top" src="assets/logo-top.png" alt="" />
+                } @else {
+                  <span class="logo-top" aria-hidden="true"></span>
+                }
               </button>
             } @else {
-              <img class="logo-top" src="assets/logo-top.png" alt="" />
+              @if (picture()) {
+                <img class="logo-top" src="assets/logo-top.png" alt="" />
+              } @else {
+                <span class="logo-top" aria-hidden="true"></span>
+              }
             }
           </ion-buttons>
         }
@@ -78,6 +87,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class PageHeaderComponent {
   private readonly router = inject(Router);
+  /** The logo's picture comes once the first screen is drawn; its place is held before. */
+  protected readonly picture = inject(FirstScreen).drawn;
   readonly title = input('');
   /** The title is HTML (shown through the framework's safe filter), not plain text. */
   readonly titleHtml = input(false);

@@ -1,0 +1,67 @@
+import {
+  DestroyRef,
+  InjectionToken,
+  Injector,
+  Signal,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
+import { Observable, ReplaySubject } from 'rxjs';
+import { FirstScreen } from './first-screen';
+
+/** Runs `run` in a task of its own; gives back what cancels it. */
+export type LaterTask = (run: () => void) => () => void;
+
+/** How the rest of a screen is put in a task of its own: a timer, replaced in the unit tests. */
+export const FIRST_DRAW_LATER = new InjectionToken<LaterTask>('the task after the first drawing', {
+  providedIn: 'root',
+  factory: () => (run) => {
+    const timer = setTimeout(run);
+    return () => clearTimeout(timer);
+  },
+});
+
+/** What a screen draws after its first content, and when. */
+export interface FirstDraw {
+  /**
+   * False while the screen draws what a fan looks at first (the lead card, the article's text);
+   * true from the task after the one that drew it: the rest of the screen comes then.
+   */
+  readonly rest: Signal<boolean>;
+  /** Emits once, as `rest` turns true: what waits for it (the ad requests) leaves then. */
+  readonly restDrawn: Observable<void>;
+}
+
+/**
+ * Splits a screen's drawing in two tasks: once `firstShown()` holds and that state has been
+ * drawn, the rest of the screen follows in a task of its own (a screen drawn at once is one long
+ * task that keeps the fan's first taps and the first picture waiting). The first screen of the
+ * app counts as drawn then. Made in an injection context; nothing follows once the screen is gone.
+ */
+export function firstDraw(firstShown: () => boolean): FirstDraw {
+  const injector = inject(Injector);
+  const later = inject(FIRST_DRAW_LATER);
+  const firstScreen = inject(FirstScreen);
+  const rest = signal(false);
+  const drawn = new ReplaySubject<void>(1);
+  let cancel: () => void = () => undefined;
+  inject(DestroyRef).onDestroy(() => cancel());
+  const watch = effect(() => {
+    if (!firstShown()) return;
+    watch.destroy();
+    afterNextRender(
+      () => {
+        cancel = later(() => {
+          rest.set(true);
+          firstScreen.markDrawn();
+          drawn.next();
+          drawn.complete();
+        });
+      },
+      { injector },
+    );
+  });
+  return { rest: rest.asReadonly(), restDrawn: drawn.asObservable() };
+}

@@ -1,0 +1,28 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+
+/** On the document's root once the first screen's content stands. */
+export const FIRST_SCREEN_DRAWN_CLASS = 'first-screen-drawn';
+/**
+ * A first screen that does not say when its content is drawn counts as drawn this long after
+ * the first navigation.
+ */
+export const FIRST_SCREEN_FALLBACK_MS = 2000;
+
+/**
+ * Whether the app's first screen has drawn its content. Until then the pictures that only dress
+ * the screens (the stadium behind them, the header's logo) wait, so that the start-up script,
+ * the first answers and the lead picture have the network to themselves. Neither changes the
+ * layout: the backdrop is a background, the logo's place is held.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly doc = inject(DOCUMENT);
+  private readonly drawnNow = signal(false);
+  readonly drawn = this.drawnNow.asReadonly();
+
+  markDrawn(): void {
+    if (this.drawnNow()) return;
+    this.drawnNow.set(true);
+    this.doc.documentElement.classList.add(FIRST_SCREEN_DRAWN_CLASS);
+  }
+}
