@@ -18,6 +18,7 @@ import {
   toolbarLabels,
 } from './app';
 import { API_PREFIX, OpenVote, StandIn, expect, test } from './fixtures';
+import { allArticles } from './article';
 
 /** The browser's own line for every answer with an error status. */
 const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
@@ -175,12 +176,13 @@ test.describe('start-up', () => {
     }
   });
 
-  for (const [address, home] of [
-    ['/', true],
-    ['/classifica', false],
-  ] as const) {
-    const what = home ? "the handshake and Home's first page go" : 'the handshake goes';
-    test(`opened at ${address}, ${what} out once, before the app has started`, async ({ page, standIn }) => {
+  for (const first of ['home', 'article', 'classifica'] as const) {
+    const what = {
+      home: "the handshake and Home's first page go",
+      article: 'the handshake, the article and its comments go',
+      classifica: 'the handshake goes',
+    }[first];
+    test(`opened at ${first}, ${what} out once, before the app has started`, async ({ page, standIn }) => {
       await page.addInitScript(() => {
         const seen = { appAt: null as number | null };
         (window as unknown as { seen: typeof seen }).seen = seen;
@@ -193,18 +195,33 @@ test.describe('start-up', () => {
         if (isBackendRoute(response.url(), 'init') && response.ok())
           issued = ((await response.json()) as { token: string }).token;
       });
-      await page.goto(address);
-      await expect(screen(page, home ? 'app-home' : 'app-classifica')).toBeVisible();
-      if (home) await expect(screen(page, 'app-home').locator('.news-row').first()).toBeVisible();
+      const articleId = first === 'article' ? String((await allArticles(standIn))[1]!.post_id_wp) : '';
+      const since = new Date().toISOString();
+      await page.goto(
+        { home: '/', article: `/post-single/${articleId}/home`, classifica: '/classifica' }[first],
+      );
+      if (first === 'home') await expect(screen(page, 'app-home').locator('.news-row').first()).toBeVisible();
+      if (first === 'article') {
+        await expect(screen(page, 'app-post-single').locator('.headline')).not.toBeEmpty();
+        await expect(screen(page, 'app-post-single').locator('.comment').first()).toBeVisible();
+      }
+      if (first === 'classifica') await expect(screen(page, 'app-classifica')).toBeVisible();
 
-      const log = await standIn.log('backend');
+      // What the app asked for (the test's own look-up of an article came before).
+      const log = (await standIn.log('backend')).filter((entry) => entry.at >= since);
       const handshakes = log.filter((entry) => entry.path === `${API_PREFIX}init`);
       expect(handshakes).toHaveLength(1);
       expect(handshakes[0]!.headers['authorization']).toBeUndefined();
-      const firstPages = log.filter((entry) => entry.path === `${API_PREFIX}news/load/all/1/6`);
-      expect(firstPages.map((entry) => entry.headers['authorization'])).toEqual(
-        home ? [`bearer ${issued}`] : [],
-      );
+      // Each read of the first screen once, with the handshake's session: the app took over
+      // the one sent ahead.
+      const reads = (path: string) =>
+        log
+          .filter((entry) => entry.path === `${API_PREFIX}${path}`)
+          .map((entry) => entry.headers['authorization']);
+      const session = [`bearer ${issued}`];
+      expect(reads('news/load/all/1/6')).toEqual(first === 'home' ? session : []);
+      expect(reads(`news/${articleId}`)).toEqual(first === 'article' ? session : []);
+      expect(reads(`nestedcomments/${articleId}`)).toEqual(first === 'article' ? session : []);
       const { sentAt, appAt } = await page.evaluate(() => ({
         sentAt: performance
           .getEntriesByType('resource')

@@ -54,24 +54,30 @@ for (const [file, size] of oversized) {
 }
 if (oversized.length > 0) process.exit(1);
 
-// Home's code and the files it imports, named in index.html for the script that runs before the
-// main one: on a start at Home it asks for them at once, while the handshake travels, instead of
-// once the main script has run and the router has found the first of them.
+// The code of Home and of the article screen with the files each imports, named in index.html
+// for the script that runs before the main one: on a start at that screen it asks for them at
+// once, while the handshake travels, instead of once the main script has run and the router has
+// found the first of them.
 const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*"\.\/([^"]+\.js)"/g;
-const home = fs.readdirSync(browser).find((file) => /^home\.page-[^.]+\.js$/.test(file));
-if (!home) {
-  console.error('build: no file of the home screen');
-  process.exit(1);
+function screenFiles(screen) {
+  const entry = fs.readdirSync(browser).find((file) => new RegExp(`^${screen}-[^.]+\\.js$`).test(file));
+  if (!entry) {
+    console.error(`build: no file of the screen ${screen}`);
+    process.exit(1);
+  }
+  const files = [];
+  for (const queue = [entry]; queue.length > 0;) {
+    const file = queue.shift();
+    if (files.includes(file) || html.includes(`"${file}"`)) continue;
+    files.push(file);
+    const code = fs.readFileSync(path.join(browser, file), 'utf8');
+    for (const [, imported] of code.matchAll(STATIC_IMPORT)) queue.push(imported);
+  }
+  return files;
 }
-const homeFiles = [];
-for (const queue = [home]; queue.length > 0;) {
-  const file = queue.shift();
-  if (homeFiles.includes(file) || html.includes(`"${file}"`)) continue;
-  homeFiles.push(file);
-  const code = fs.readFileSync(path.join(browser, file), 'utf8');
-  for (const [, imported] of code.matchAll(STATIC_IMPORT)) queue.push(imported);
-}
-const meta = `<meta name="home-modules" content="${homeFiles.join(' ')}">`;
+const meta =
+  `<meta name="home-modules" content="${screenFiles('home\\.page').join(' ')}">` +
+  `<meta name="article-modules" content="${screenFiles('post-single\\.page').join(' ')}">`;
 // The script that sends the start-up requests ahead runs as soon as it has arrived, without
 // waiting for the stylesheet or the end of the page; should it come after the main script, it
 // sends nothing (head-start-requests.ts).

@@ -128,12 +128,14 @@ describe('start-up requests sent ahead', () => {
     ]);
   });
 
-  it("on a start at Home asks at once for the files of Home's code that index.html names", () => {
+  it("on a start at Home or at an article asks at once for the files of that screen's code that index.html names", () => {
     const doc = document.implementation.createHTMLDocument('');
     doc.head.innerHTML =
-      '<meta name="home-modules" content="home.page-AB12.js chunk-Cd_3-x.js https://elsewhere.test/x.js ../up.js">';
+      '<meta name="home-modules" content="home.page-AB12.js chunk-Cd_3-x.js https://elsewhere.test/x.js ../up.js">' +
+      '<meta name="article-modules" content="post-single.page-XY9.js chunk-Cd_3-x.js">';
     for (const [path, asked] of [
       ['/home', ['home.page-AB12.js', 'chunk-Cd_3-x.js']],
+      ['/post-single/48260/home', ['post-single.page-XY9.js', 'chunk-Cd_3-x.js']],
       ['/classifica', []],
     ] as const) {
       doc.querySelectorAll('link').forEach((link) => link.remove());
@@ -201,7 +203,27 @@ describe('start-up requests sent ahead', () => {
     expect(network.sent).toHaveLength(1);
   });
 
-  it.each(['/post-single/48260/home', '/classifica', '/home-page'])(
+  it.each([
+    ['a picture', 'https://cdn.esempio.it/a.jpg', ['https://cdn.esempio.it/a.jpg']],
+    ['a script address', 'javascript:alert(1)', []],
+  ])(
+    'opened at an article, sends the article and its comments with the session, then asks for its picture: %s',
+    async (_name, large, asked) => {
+      const { win, network, pictures } = fakeWindow('/post-single/48260/home', null);
+      sendStartUpAhead(win, BASE);
+      network.answer({ status: 200, text: '{"token":"session-1"}' });
+      await settle();
+      expect(network.sent.slice(1).map((r) => [r.method, r.url, r.headers['Authorization']])).toEqual([
+        ['GET', `${BASE}/news/48260`, 'bearer session-1'],
+        ['GET', `${BASE}/nestedcomments/48260`, 'bearer session-1'],
+      ]);
+      network.answer({ status: 200, text: JSON.stringify({ result: [{ post_id_wp: 48260, large }] }) });
+      await settle();
+      expect(pictures).toEqual(asked);
+    },
+  );
+
+  it.each(['/post-single/x/home', '/classifica', '/home-page'])(
     'opened at %s, sends only the handshake',
     async (path) => {
       const { win, network } = fakeWindow(path, null);
