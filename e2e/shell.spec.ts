@@ -222,13 +222,24 @@ test.describe('start-up', () => {
       expect(reads('news/load/all/1/6')).toEqual(first === 'home' ? session : []);
       expect(reads(`news/${articleId}`)).toEqual(first === 'article' ? session : []);
       expect(reads(`nestedcomments/${articleId}`)).toEqual(first === 'article' ? session : []);
-      const { sentAt, appAt } = await page.evaluate(() => ({
-        sentAt: performance
-          .getEntriesByType('resource')
-          .find((entry) => new URL(entry.name).pathname.endsWith('/init'))!.startTime,
-        appAt: (window as unknown as { seen: { appAt: number } }).seen.appAt,
-      }));
-      expect(sentAt, 'the handshake left before the app drew its shell').toBeLessThan(appAt);
+      const { sentAt, appAt, errors } = await page.evaluate(() => {
+        const startOf = (ending: string) =>
+          performance
+            .getEntriesByType('resource')
+            .find((entry) => new URL(entry.name).pathname.endsWith(ending))?.startTime ?? Infinity;
+        return {
+          sentAt: { init: startOf('/init'), article: startOf(`/news/${location.pathname.split('/')[2]}`) },
+          appAt: (window as unknown as { seen: { appAt: number } }).seen.appAt,
+          errors: performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/post-single\/.+\.js$/.test(entry.name)),
+        };
+      });
+      expect(sentAt.init, 'the handshake left before the app drew its shell').toBeLessThan(appAt);
+      if (first === 'article') {
+        expect(sentAt.article, 'the article was asked for before the app drew its shell').toBeLessThan(appAt);
+        expect(errors, 'no script is looked for below the article address').toEqual([]);
+      }
     });
   }
 

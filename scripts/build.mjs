@@ -78,17 +78,46 @@ function screenFiles(screen) {
 const meta =
   `<meta name="home-modules" content="${screenFiles('home\\.page').join(' ')}">` +
   `<meta name="article-modules" content="${screenFiles('post-single\\.page').join(' ')}">`;
-// The script that sends the start-up requests ahead runs as soon as it has arrived, without
-// waiting for the stylesheet or the end of the page; should it come after the main script, it
-// sends nothing (head-start-requests.ts).
-const early = /<script src="(polyfills-[^"]+\.js)" type="module">/;
-if (!early.test(html)) {
-  console.error('build: index.html has no start-up script before the main one');
+// The script that sends the start-up requests ahead is a plain script in the head, loaded
+// without waiting: the browser finds it with the page's first bytes and runs it as soon as it
+// has arrived, before the stylesheet is applied and before the main script is evaluated (a
+// module script waits for the end of the page, and an asynchronous one in the head still waited
+// for the main script here). Should it come after the main script, it sends nothing
+// (head-start-requests.ts). Its code is wrapped so that its names stay its own.
+const early = /<script src="(polyfills-[^"]+\.js)" type="module"><\/script>/;
+const earlyFile = early.exec(html)?.[1];
+// Right after the base address, which the file names are relative to (an address deep in the
+// app, /post-single/…, would lead elsewhere), and after the policy, which applies to them.
+const base = /<base href="[^"]*"\s*\/?>/;
+const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+if (!earlyFile || !base.test(html) || !policy.test(html) || html.search(policy) > html.search(base)) {
+  console.error(
+    'build: index.html has no start-up script before the main one, or no policy and base before it',
+  );
+  process.exit(1);
+}
+const earlyPath = path.join(browser, earlyFile);
+const earlyCode = fs.readFileSync(earlyPath, 'utf8');
+if (/^\s*(?:import|export)\b|\bimport\s*\(|\bimport\.meta\b/m.test(earlyCode)) {
+  console.error(`build: ${earlyFile} imports or exports: it cannot run as a plain script`);
+  process.exit(1);
+}
+fs.writeFileSync(earlyPath, `(() => {\n${earlyCode}\n})();\n`);
+// The main script is named in the head too: the browser finds it there with the page's first
+// bytes instead of at the end of the page, once the stylesheet has been read.
+const mainFile = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html)?.[1];
+if (!mainFile) {
+  console.error('build: index.html has no main script');
   process.exit(1);
 }
 const page = html
   .replace('</head>', `${meta}</head>`)
-  .replace(early, '<script src="$1" type="module" async>');
+  .replace(early, '')
+  .replace(
+    base,
+    (found) =>
+      `${found}<script src="${earlyFile}" async></script><link rel="modulepreload" href="${mainFile}">`,
+  );
 fs.writeFileSync(path.join(browser, 'index.html'), page);
 
 // The service worker's list of the app's files carries their hashes: made again for the changed
