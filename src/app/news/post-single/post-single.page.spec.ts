@@ -23,14 +23,19 @@ describe('PostSinglePage', () => {
     expect(screen.requests).toEqual(['nestedcomments/47956', 'news/47956', 'adv/1']);
   });
 
-  it('draws the article first and its comments in the task after', () => {
+  it("draws the article's picture and headline first; its text, the comment button and the comments in the task after", () => {
     const screen = createPostSingle();
     screen.commentReads.at(-1)?.next(toCommentListResponse({ result: [comment(1)] }));
     screen.articleReads.at(-1)?.next({ result: [article()] });
     screen.renderFirst();
     expect(screen.el.querySelector('ion-card.article .headline')?.textContent).not.toBe('');
+    expect(screen.el.querySelector('ion-card.article img.article-image')).not.toBeNull();
+    expect(screen.text('.article-text')).toBe('');
+    expect(screen.buttons()).toEqual(['Condividi']);
     expect(screen.el.querySelectorAll('.comment')).toHaveLength(0);
     screen.render();
+    expect(screen.text('.article-text')).not.toBe('');
+    expect(screen.buttons()).toEqual(['Condividi', 'Lascia un commento']);
     expect(screen.text('.comment .content')).toBe('Commento 1');
   });
 

@@ -188,7 +188,20 @@ export class PostSinglePage implements OnInit {
   protected readonly articoloRimosso = ARTICOLO_RIMOSSO;
   protected readonly tornaAlleNotizie = TORNA_ALLE_NOTIZIE;
   protected readonly skeletonLines = [100, 96, 98, 90, 94, 60];
-  readonly shownText = signal<SafeHtml>('');
+  /** The article's text as the backend sent it, its embeds and the live marker taken out. */
+  private readonly bodyText = signal('');
+  /**
+   * The text as shown: cleaned here, so the framework's filter (which would drop frames and
+   * styles) can be skipped; the networks' posts are drawn by their scripts inside sandboxed
+   * frames of their own. Made and drawn in the task after the picture and the headline.
+   */
+  readonly shownText = computed<SafeHtml>(() =>
+    this.rest()
+      ? this.sanitizer.bypassSecurityTrustHtml(
+          withArticleFrames(purifyArticleHtml(this.bodyText()), this.config, this.document.location.origin),
+        )
+      : '',
+  );
   readonly headerTitle = signal('');
   readonly direttaId = signal('');
   readonly sondaggio = signal('');
@@ -407,14 +420,7 @@ export class PostSinglePage implements OnInit {
     this.sondaggio.set(hasPoll(news.body) ? news.url : '');
     const prepared = prepareBody(news.body);
     this.direttaId.set(prepared.direttaId);
-    // Cleaned here, so the framework's filter (which would drop frames and styles) can be skipped;
-    // the networks' posts are drawn by their scripts inside sandboxed frames of their own.
-    const shown = withArticleFrames(
-      purifyArticleHtml(prepared.text),
-      this.config,
-      this.document.location.origin,
-    );
-    this.shownText.set(this.sanitizer.bypassSecurityTrustHtml(shown));
+    this.bodyText.set(prepared.text);
     this.headerTitle.set(this.getCategoryName(news.category_id) ?? '');
   }
 
