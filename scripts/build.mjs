@@ -5,6 +5,7 @@
 // Each lazy file is then checked against the budget the named bundle budgets gave the screens,
 // since merged files carry no names, and index.html names the files of Home's code.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,31 +79,37 @@ function screenFiles(screen) {
 const meta =
   `<meta name="home-modules" content="${screenFiles('home\\.page').join(' ')}">` +
   `<meta name="article-modules" content="${screenFiles('post-single\\.page').join(' ')}">`;
-// The script that sends the start-up requests ahead is a plain script in the head, loaded
-// without waiting: the browser finds it with the page's first bytes and runs it as soon as it
-// has arrived, before the stylesheet is applied and before the main script is evaluated (a
-// module script waits for the end of the page, and an asynchronous one in the head still waited
-// for the main script here). Should it come after the main script, it sends nothing
-// (head-start-requests.ts). Its code is wrapped so that its names stay its own.
+// The script that sends the start-up requests ahead is written into the page itself, right
+// after the base address and before the stylesheet: it runs as the page's first bytes are read,
+// so the handshake leaves one round trip sooner than from a file of its own, before the
+// stylesheet is applied and before the main script is evaluated. Should it run after the main
+// script, it sends nothing (head-start-requests.ts). Its code is wrapped so that its names stay
+// its own, and the policy admits it by its hash. The files of the first screens' code that it
+// asks for are named before it.
 const early = /<script src="(polyfills-[^"]+\.js)" type="module"><\/script>/;
 const earlyFile = early.exec(html)?.[1];
-// Right after the base address, which the file names are relative to (an address deep in the
-// app, /post-single/…, would lead elsewhere), and after the policy, which applies to them.
 const base = /<base href="[^"]*"\s*\/?>/;
-const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+const policy =
+  /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;|<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
 if (!earlyFile || !base.test(html) || !policy.test(html) || html.search(policy) > html.search(base)) {
   console.error(
-    'build: index.html has no start-up script before the main one, or no policy and base before it',
+    "build: index.html has no start-up script before the main one, or no policy with script-src 'self' and base before it",
   );
   process.exit(1);
 }
 const earlyPath = path.join(browser, earlyFile);
-const earlyCode = fs.readFileSync(earlyPath, 'utf8');
-if (/^\s*(?:import|export)\b|\bimport\s*\(|\bimport\.meta\b/m.test(earlyCode)) {
-  console.error(`build: ${earlyFile} imports or exports: it cannot run as a plain script`);
+const earlyCode = fs.readFileSync(earlyPath, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+if (
+  /^\s*(?:import|export)\b|\bimport\s*\(|\bimport\.meta\b/m.test(earlyCode) ||
+  /<\/script|<!--/i.test(earlyCode)
+) {
+  console.error(`build: ${earlyFile} imports, exports or closes a script: it cannot stand in the page`);
   process.exit(1);
 }
-fs.writeFileSync(earlyPath, `(() => {\n${earlyCode}\n})();\n`);
+const inline = `(() => {\n${earlyCode}\n})();\n`;
+const inlineHash = `sha256-${createHash('sha256').update(inline, 'utf8').digest('base64')}`;
+fs.rmSync(earlyPath);
+fs.rmSync(`${earlyPath}.map`, { force: true });
 // The main script is named in the head too: the browser finds it there with the page's first
 // bytes instead of at the end of the page, once the stylesheet has been read.
 const mainFile = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html)?.[1];
@@ -110,13 +117,13 @@ if (!mainFile) {
   console.error('build: index.html has no main script');
   process.exit(1);
 }
+const quote = html.includes('script-src &#39;self&#39;') ? '&#39;' : "'";
 const page = html
-  .replace('</head>', `${meta}</head>`)
   .replace(early, '')
+  .replace(policy, (found) => `${found} ${quote}${inlineHash}${quote}`)
   .replace(
     base,
-    (found) =>
-      `${found}<script src="${earlyFile}" async></script><link rel="modulepreload" href="${mainFile}">`,
+    (found) => `${found}${meta}<script>${inline}</script><link rel="modulepreload" href="${mainFile}">`,
   );
 fs.writeFileSync(path.join(browser, 'index.html'), page);
 

@@ -72,11 +72,17 @@ describe('phone projects', () => {
   it("carry the production hosts' Content Security Policy in index.html", () => {
     const index = readFileSync(join(webDir, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(index)?.[1];
-    const frameScript = 'sha256-' + createHash('sha256').update(EMBED_FRAME_SCRIPT).digest('base64');
-    assert.equal(policy?.replace(/&#39;|&apos;/g, "'"), contentSecurityPolicy(environment, [frameScript]));
+    const hash = (script) => 'sha256-' + createHash('sha256').update(script).digest('base64');
+    // The one script written into the page is the start-up script, admitted by its hash.
+    const inline = [...index.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => found[1]);
+    assert.equal(inline.length, 1, 'one script in the page');
+    assert.equal(
+      policy?.replace(/&#39;|&apos;/g, "'"),
+      contentSecurityPolicy(environment, [hash(inline[0]), hash(EMBED_FRAME_SCRIPT)]),
+    );
     assert.ok(index.indexOf('Content-Security-Policy') < index.indexOf('<style'), 'the policy comes first');
     assert.ok(!policy.includes('127.0.0.1'), 'no stand-in host in the production policy');
-    assert.match(policy, /script-src 'self' '[^']+' https:\/\/platform\.twitter\.com https:/);
+    assert.match(policy, /script-src 'self' '[^']+' '[^']+' https:\/\/platform\.twitter\.com https:/);
     const scriptSources = /script-src ([^;]*)/.exec(policy.replace(/&#39;|&apos;/g, "'"))?.[1] ?? '';
     assert.doesNotMatch(
       scriptSources,
