@@ -32,7 +32,6 @@ import { environment } from '../environments/environment';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { routes } from './app.routes';
 import { IdlePreloading } from './app.preloading';
-import { registerIcons } from './ui/icons';
 import { BrowserDevice } from './core/platform/browser-device';
 import { Connection } from './core/platform/connection';
 import { Device } from './core/platform/device';
@@ -41,8 +40,6 @@ import { provideBackendHttp } from './core/api/http-stack';
 import { AppSanitizer } from './core/html/app-sanitizer';
 
 registerLocaleData(localeIt);
-registerIcons();
-
 const native = Capacitor.isNativePlatform();
 
 /**
