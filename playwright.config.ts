@@ -46,6 +46,9 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // A finger's swipe from the window's edge opens the side menu, as in the phones' web
+        // views, which have no history swipe; Chromium's own would go back a page instead.
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
   },

@@ -109,8 +109,8 @@ test.describe('backend faults', () => {
     await expect(
       page.locator('ion-toast').filter({ hasText: 'Network connection error' }).first(),
     ).toBeAttached();
-    // The menu is asked for once, before the handshake: it fell back to its own rows.
-    await expect(menuLabels(page)).toHaveText(MENU_AFTER_FAILURE);
+    // The side menu's rows wait for the first screen.
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
 
     down = false;
     await page.clock.fastForward(HANDSHAKE_RETRY_MS);
@@ -118,6 +118,8 @@ test.describe('backend faults', () => {
     await expect(home.lead).toBeVisible({ timeout: START_UP_LIMIT_MS });
     await expect(page.locator('#splash')).toBeHidden();
     await expect(home.rows).toHaveCount(5);
+    // The menu was asked for once, before the handshake: it fell back to its own rows.
+    await expect(menuLabels(page)).toHaveText(MENU_AFTER_FAILURE);
     expect(handshakes.length, 'one handshake per 1500 ms, then the one that succeeded').toBe(22);
   });
 

@@ -116,8 +116,8 @@ interface ShellFixtures {
   standIn: StandIn;
   /**
    * Declares the console errors that a test provokes on purpose, matched against the message
-   * followed by its source address. Any other console error, and every uncaught error of the
-   * page, fails the test.
+   * followed by its source address. Any other console error, every uncaught error of the page and
+   * every icon shown by a name that was never registered (it draws nothing) fails the test.
    */
   allowConsoleErrors: (...patterns: RegExp[]) => void;
 }
@@ -175,14 +175,19 @@ export const test = base.extend<ShellFixtures, WorkerFixtures>({
       const allowed: RegExp[] = [];
       const pageErrors: string[] = [];
       const consoleErrors: string[] = [];
+      const missingIcons: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
       page.on('console', (message: ConsoleMessage) => {
+        if (message.type() === 'warning' && message.text().includes('[Ionicons Warning]')) {
+          missingIcons.push(message.text());
+        }
         if (message.type() !== 'error') return;
         const source = message.location().url;
         consoleErrors.push(source ? `${message.text()} @ ${source}` : message.text());
       });
       await use((...patterns) => allowed.push(...patterns));
       expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+      expect(missingIcons, 'icons shown by a name nobody registered').toEqual([]);
       const unexpected = consoleErrors.filter((line) => !allowed.some((pattern) => pattern.test(line)));
       expect(unexpected, 'console errors the test did not declare').toEqual([]);
     },

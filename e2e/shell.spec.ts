@@ -19,6 +19,8 @@ import {
 } from './app';
 import { API_PREFIX, OpenVote, StandIn, expect, test } from './fixtures';
 import { allArticles } from './article';
+import { holdRoutes } from './screens';
+import { fingerDrag } from './touch';
 
 /** The browser's own line for every answer with an error status. */
 const FAILED_RESOURCE = /Failed to load resource: the server responded with a status of/;
@@ -323,6 +325,85 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(menu).toBeVisible();
   });
+
+  test('the rows are not drawn at start-up: they come once the first screen is in, without opening the menu', async ({
+    page,
+  }) => {
+    // When each first appeared in the page.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        for (const tag of ['app-home', 'app-menu-rows']) {
+          if (!(tag in seen) && document.querySelector(tag)) seen[tag] = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const handshake = await holdRoutes(page, /^init$/);
+    await page.goto('/');
+    await expect(page.locator('ion-menu .menu-logo')).toBeAttached();
+    // Idle moments pass while the handshake is held; the rows wait for the first screen all the same.
+    await page.waitForTimeout(1000);
+    await expect(page.locator('app-menu-rows')).toHaveCount(0);
+
+    handshake.release();
+    await expect(page.locator('#splash')).toBeHidden({ timeout: START_UP_LIMIT_MS });
+    await expect(page.locator('ion-menu app-menu-rows ion-item')).toHaveCount(MENU_AFTER_ANSWER.length);
+    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen['app-menu-rows']).toBeGreaterThan(seen['app-home']!);
+  });
+
+  for (const busy of [false, true]) {
+    test(`phone: a swipe from the edge opens the menu with its rows in every frame${busy ? ', the page busy once the first screen is in' : ''}`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(!isPhone(testInfo), 'phone window');
+      if (busy) {
+        // No idle moment comes after the first screen: the menu's opening is what draws the rows.
+        await page.addInitScript(() => {
+          const idle = window.requestIdleCallback.bind(window);
+          window.requestIdleCallback = (run, options) =>
+            document.querySelector('app-home') ? 0 : idle(run, options);
+        });
+      }
+      await openApp(page);
+      await expect(screen(page, 'app-home')).toBeVisible();
+      // The rows' code has come at an idle moment (their menu toggles are defined).
+      await page.waitForFunction(() => customElements.get('ion-menu-toggle') !== undefined);
+      if (busy) await expect(page.locator('app-menu-rows')).toHaveCount(0);
+      // The rows of each frame of the opening, from the menu's first move until it stands open.
+      type Recorded = Window & { openingFrames?: number[]; opened?: boolean };
+      await page.evaluate(() => {
+        const win = window as Recorded;
+        const menu = document.querySelector('ion-menu')!;
+        win.openingFrames = [];
+        const frame = () => {
+          const inner = menu.shadowRoot?.querySelector('.menu-inner');
+          if (inner && inner.getBoundingClientRect().right > 0) {
+            win.openingFrames!.push(menu.querySelectorAll('app-menu-rows ion-item').length);
+          }
+          if (!win.opened) requestAnimationFrame(frame);
+        };
+        menu.addEventListener('ionWillOpen', () => requestAnimationFrame(frame), { once: true });
+        menu.addEventListener('ionDidOpen', () => (win.opened = true), { once: true });
+      });
+      const height = page.viewportSize()!.height;
+      await fingerDrag(page, {
+        from: { x: 20, y: height / 2 },
+        to: { x: 320, y: height / 2 },
+        durationMs: 250,
+      });
+      await expect(page.locator('ion-menu')).toBeVisible();
+      await expect(menuLabels(page)).toHaveText(MENU_AFTER_ANSWER);
+      await page.waitForFunction(() => (window as Recorded).opened === true);
+      const counts = await page.evaluate(() => (window as Recorded).openingFrames!);
+      expect(counts.length, 'frames of the opening').toBeGreaterThan(0);
+      expect(
+        counts.filter((count) => count === 0),
+        'frames with an empty menu',
+      ).toEqual([]);
+    });
+  }
 
   test('a failed menu request gives the fallback rows and the default news pages', async ({
     page,

@@ -1,10 +1,10 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
 import { registerAppFilesWorker } from './app/core/platform/app-files-worker';
+import { isNativePlatform } from './app/core/platform/native-platform';
 
 if (environment.production) {
   enableProdMode();
@@ -16,4 +16,4 @@ if (environment.production) {
 setTimeout(() => {
   bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
 });
-registerAppFilesWorker(window, Capacitor.isNativePlatform());
+registerAppFilesWorker(window, isNativePlatform());

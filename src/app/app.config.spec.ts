@@ -1,36 +1,62 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { appConfig } from './app.config';
 import { Api } from './core/api/api';
 import { TEST_CONFIG } from './core/test-config.testing';
-import { LocalStore, SECRET_VAULT } from './core/platform/local-store';
+import { LocalStore } from './core/platform/local-store';
+import { CapacitorDevice } from './core/platform/capacitor-device';
+import { Device } from './core/platform/device';
+import { VAULT_KEYCHAIN_ACCESS } from './core/platform/secure-vault';
 
 /** The phone's keychain: it outlives the app, as the platform's secure storage does. */
 const keychain = vi.hoisted(() => new Map<string, string>());
+/** The keychain access the vault was set up with, if it was. */
+const access = vi.hoisted(() => ({ set: null as unknown }));
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 'this device, while unlocked' },
   SecureStorage: {
     getItem: async (key: string) => keychain.get(key) ?? null,
     setItem: async (key: string, value: string) => void keychain.set(key, value),
+    setDefaultKeychainAccess: async (value: unknown) => void (access.set = value),
   },
 }));
 
-/** Starts the app as composed, with the phone's vault, and waits for its initialisation. */
+type Bridged = Window & { Capacitor?: { isNativePlatform(): boolean } };
+
+/**
+ * Starts the app as composed on a phone, whose native bridge has put its global on the window
+ * before the page's scripts run, and waits for its initialisation.
+ */
 async function launch(): Promise<void> {
+  (window as Bridged).Capacitor = { isNativePlatform: () => true };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       ...appConfig.providers,
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: TEST_CONFIG },
-      { provide: SECRET_VAULT, useValue: SecureStorage },
     ],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
 }
+
+afterAll(() => delete (window as Bridged).Capacitor);
+
+describe('the start on a phone', () => {
+  beforeEach(() => {
+    access.set = null;
+    localStorage.clear();
+  });
+
+  it("loads the phone's device and sets its keychain up before the app is made", async () => {
+    await launch();
+    expect(TestBed.inject(Device) instanceof CapacitorDevice).toBe(true);
+    expect(access.set).toBe(VAULT_KEYCHAIN_ACCESS);
+  });
+});
 
 describe('the session token on a phone', () => {
   beforeEach(() => {

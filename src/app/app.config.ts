@@ -27,23 +27,19 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
-import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { routes } from './app.routes';
 import { IdlePreloading } from './app.preloading';
-import { registerIcons } from './ui/icons';
 import { BrowserDevice } from './core/platform/browser-device';
 import { Connection } from './core/platform/connection';
 import { Device } from './core/platform/device';
+import { isNativePlatform } from './core/platform/native-platform';
 import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
 import { provideBackendHttp } from './core/api/http-stack';
 import { AppSanitizer } from './core/html/app-sanitizer';
 
 registerLocaleData(localeIt);
-registerIcons();
-
-const native = Capacitor.isNativePlatform();
 
 /**
  * The native device and the keychain, loaded before start-up on a phone only: the browser's
@@ -111,7 +107,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       const injector = inject(Injector);
       // The store reads the vault when it is made, so it is made once the vault is there.
-      return (native ? loadPhoneParts() : Promise.resolve()).then(() => {
+      return (isNativePlatform() ? loadPhoneParts() : Promise.resolve()).then(() => {
         // Reads and waiting screens hear of the connection coming back from the device.
         const connection = injector.get(Connection);
         injector.get(Device).onConnectionBack(() => connection.reportBack());

@@ -19,6 +19,14 @@ const MENU = (url: string) => url.startsWith(`${BASE}/zado/wp-json/spx-api/v1/me
 const PHONE = ['android', 'capacitor', 'mobile', 'hybrid'];
 const VER = { date: '20190930', num: 1, pri: 0, sec: 0 };
 
+// The side menu's rows are a deferred block, so the component's full metadata is loaded later:
+// resolved once here, the tests can override its template without waiting for it.
+beforeAll(async () => {
+  TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  await TestBed.compileComponents();
+  TestBed.resetTestingModule();
+});
+
 describe('AppComponent start-up', () => {
   let device: FakeDevice;
   let http: HttpTestingController;

@@ -4,6 +4,7 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -50,6 +51,8 @@ export const RETRY_TOAST_MS = 2000;
 export const PUSH_TOKEN_WAIT_MS = 10000;
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
+/** How long after the first screen the side menu's rows wait at most for an idle moment. */
+export const MENU_ROWS_IDLE_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -81,6 +84,14 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly appPages = signal<MenuEntry[]>([]);
   /** The rows of the news group. */
   readonly newsPages = signal<MenuEntry[]>(defaultNewsPages());
+  /**
+   * Whether the side menu draws its rows. Their code is not in the start-up files: it is fetched
+   * at the page's first idle moment. The rows come at an idle moment once the first screen is
+   * drawn (beside it on a wide window, in the closed menu on a narrow one), or as soon as the menu
+   * starts opening, by its button or by a swipe.
+   */
+  protected readonly menuRowsShown = signal(false);
+  private menuRowsAwaited = false;
 
   private navigated = false;
   /** Whether a failed start-up has looked for the first screen's kept content. */
@@ -198,6 +209,26 @@ export class AppComponent implements OnInit, OnDestroy {
 
   apriPagina(path: string): void {
     apriPagina(this.router, path);
+  }
+
+  protected showMenuRows(): void {
+    this.menuRowsShown.set(true);
+  }
+
+  /** On the first screen's arrival: the rows follow its first drawing, at an idle moment. */
+  protected menuRowsAfterFirstScreen(): void {
+    if (this.menuRowsAwaited) return;
+    this.menuRowsAwaited = true;
+    afterNextRender(
+      () => {
+        const show = () => this.showMenuRows();
+        // iOS's web view has no idle callbacks: there the rows come a moment later.
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(show, { timeout: MENU_ROWS_IDLE_WAIT_MS });
+        else setTimeout(show, MENU_ROWS_IDLE_WAIT_MS / 4);
+      },
+      { injector: this.injector },
+    );
   }
 
   protected toggleGroup(entry: MenuEntry): void {

@@ -1,12 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../ui/icons';
-import { MenuEntry, buildAppPages } from './menu';
+import { unregisteredIcons } from '../ui/icons.testing';
+import { MenuEntry, buildAppPages, defaultNewsPages } from './menu';
 import { MenuRowsComponent } from './menu-rows.component';
 
 describe('MenuRowsComponent', () => {
-  beforeAll(() => registerIcons());
-
   const news = (title: string, id: number): MenuEntry => ({
     title,
     url: `/post-list/${id}`,
@@ -27,6 +25,7 @@ describe('MenuRowsComponent', () => {
     return {
       labels: () => Array.from(el.querySelectorAll('ion-label')).map(ownText),
       rows: () => Array.from(el.querySelectorAll<HTMLElement>('ion-item')),
+      unregistered: () => unregisteredIcons(el),
       groupIcon: () => el.querySelector<HTMLElement & { name?: string }>('.menu-group ion-icon')?.name,
       update: (next: MenuEntry[]) => {
         fixture.componentRef.setInput('pages', next);
@@ -76,4 +75,18 @@ describe('MenuRowsComponent', () => {
     menu.update(pages([], true));
     expect(menu.labels()).not.toContain('Tutte le news');
   });
+
+  it.each([true, false])(
+    'draws every icon its rows name, the menu answered: %s, with icons it registered itself',
+    (answered) => {
+      const rows = (open: boolean) =>
+        buildAppPages(answered, [...defaultNewsPages(), news('Miti', 7)]).map((page) =>
+          page.children ? { ...page, open } : page,
+        );
+      const menu = render(rows(true));
+      expect(menu.unregistered()).toEqual([]);
+      menu.update(rows(false));
+      expect(menu.unregistered()).toEqual([]);
+    },
+  );
 });

@@ -5,6 +5,33 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { MenuEntry } from './menu';
+import { addIcons } from 'ionicons';
+import {
+  arrowDown,
+  arrowForward,
+  book,
+  chatbubbles,
+  football,
+  home,
+  informationCircleOutline,
+  person,
+  settings,
+  trophy,
+} from 'ionicons/icons';
+
+/** The rows' icons: those of the menu's entries (menu.ts, the news group's categories) and the group's arrows. */
+addIcons({
+  home,
+  person,
+  chatbubbles,
+  football,
+  trophy,
+  settings,
+  'information-circle-outline': informationCircleOutline,
+  book,
+  'arrow-down': arrowDown,
+  'arrow-forward': arrowForward,
+});
 
 /**
  * The rows of the side menu: an entry with an address closes the menu and opens it, the group

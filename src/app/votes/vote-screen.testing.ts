@@ -7,7 +7,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core';
 import { APP_CONFIG } from '../../environments/app-configuration';
 import { TEST_CONFIG } from '../core/test-config.testing';
-import { registerIcons } from '../ui/icons';
 import { OneColumnPicker, PickerEntry, PickerOutcome } from './picker/one-column-picker';
 import { RosaStato } from './picker/one-column-picker.component';
 
@@ -70,7 +69,6 @@ export function createVoteScreen<T>(
   id: string,
   stored: Record<string, string> = {},
 ): VoteHarness<T> {
-  registerIcons();
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const picker = new FakePicker();

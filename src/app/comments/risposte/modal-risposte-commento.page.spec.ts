@@ -7,13 +7,11 @@ import type { ModalOptions } from '@ionic/core';
 import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
 import { Comment, toCommentListResponse } from '../../news/news';
-import { registerIcons } from '../../ui/icons';
 import { CommentoPage } from '../commento/commento.page';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { ModalRisposteCommentoPage } from './modal-risposte-commento.page';
 
 registerLocaleData(localeIt);
-registerIcons();
-
 function reply(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     comment_id: id,
@@ -114,6 +112,7 @@ describe('ModalRisposteCommentoPage', () => {
     view.fixture.detectChanges();
     expect(card()?.textContent?.trim()).toBe('Il tuo commento sarà presto visibile.');
     expect(card()?.querySelector('ion-icon')).not.toBeNull();
+    expect(unregisteredIcons(view.el)).toEqual([]);
 
     await view.fixture.componentInstance.commentModal('11');
     view.composers[1]?.close(undefined);

@@ -15,6 +15,10 @@ import { NewsDatePipe } from '../../news/date/news-date.pipe';
 import { Comment } from '../../news/news';
 import { openLinkOutside } from '../../ui/external-link';
 import { CommentoPage, CommentoResult } from '../commento/commento.page';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+
+addIcons({ 'information-circle-outline': informationCircleOutline });
 
 /**
  * The replies to one comment, a modal page: the replies and, indented, their own replies, each

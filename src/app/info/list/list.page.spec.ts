@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../ui/icons';
 import { FakeDevice } from '../../core/platform/fake-device';
 import { screenProviders, shownText } from '../link-cards/link-cards.testing';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { LIST_ICONS, ListPage, buildRows } from './list.page';
-
-registerIcons();
 
 describe('ListPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: screenProviders(new FakeDevice(), '/list') }));
@@ -32,6 +30,7 @@ describe('ListPage', () => {
     expect(rows.map((r) => r.title)).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${i + 1}`));
     expect(rows.map((r) => r.note)).toEqual(Array.from({ length: 10 }, (_, i) => `This is item #${i + 1}`));
     expect(rows.map((r) => r.icon)).toEqual([...LIST_ICONS]);
+    expect(unregisteredIcons(host)).toEqual([]);
     expect(shownText(host.querySelector('ion-title'))).toBe('List');
     expect(host.querySelector('ion-list')?.getAttribute('lines')).toBe('none');
   });

@@ -3,15 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { TEST_CONFIG } from '../../core/test-config.testing';
-import { registerIcons } from '../../ui/icons';
 import { FakeDevice } from '../../core/platform/fake-device';
 import { SITE_LINKS } from '../site-links';
 import { AVATARS } from '../link-cards/link-cards';
 import { headings, linkCards, screenProviders, shownText } from '../link-cards/link-cards.testing';
 import { SocialWallPage } from './social-wall.page';
 import { FirstScreen } from '../../ui/first-draw/first-screen';
-
-registerIcons();
 
 describe('SocialWallPage', () => {
   it('lists ten alternating club and publisher cards under its heading, with the toolbar below', () => {

@@ -6,6 +6,7 @@ import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-rispost
 import { EMBED_FRAME_SANDBOX } from './article-frames';
 import { EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
 import { ARTICLE_RETRY_MS } from './post-single.page';
+import { unregistered, unregisteredIcons } from '../../ui/icons.testing';
 import { article, comment, createPostSingle } from './post-single.testing';
 import { toCommentListResponse } from '../news';
 
@@ -318,6 +319,7 @@ describe('PostSinglePage', () => {
     screen.render();
     expect(screen.text('.message-card')).toBe('Il tuo commento sarà presto visibile.');
     expect(screen.el.querySelectorAll('.comment')).toHaveLength(1);
+    expect(unregisteredIcons(screen.el)).toEqual([]);
 
     // Closed by the platform: no result, the card stays.
     await screen.page.commentModal();
@@ -365,6 +367,7 @@ describe('PostSinglePage', () => {
       ['Condividi su Twitter', 'logo-twitter', 'share-twitter', undefined],
       ['Condividi su altro', 'share-social', 'share-other', undefined],
     ]);
+    expect(unregistered(buttons.map((b) => b.icon))).toEqual([]);
     buttons.forEach((button) => button.handler());
     const rest = [
       'Titolo &amp; sottotitolo',

@@ -50,6 +50,25 @@ import { SHARE_CHANNELS, ShareChannel, SocialService } from '../social/social.se
 import { hasPoll, prepareBody, purifyArticleHtml } from './article-body';
 import { embedHeight, withArticleFrames } from './article-frames';
 import { replyPreview } from './reply-preview';
+import { addIcons } from 'ionicons';
+import {
+  chatbubbles,
+  informationCircleOutline,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  shareSocial,
+} from 'ionicons/icons';
+
+/** The article's icons, those of its share sheet included. */
+addIcons({
+  'share-social': shareSocial,
+  'information-circle-outline': informationCircleOutline,
+  chatbubbles,
+  'logo-facebook': logoFacebook,
+  'logo-whatsapp': logoWhatsapp,
+  'logo-twitter': logoTwitter,
+});
 
 /** Between a failed article or comments read and the next attempt. */
 export const ARTICLE_RETRY_MS = RETRY_IDIOM_MS;

@@ -16,13 +16,10 @@ import { TEST_CONFIG } from '../../core/test-config.testing';
 import { CommentListResponse, News, SingleNewsResponse, toCommentListResponse, toNews } from '../news';
 import { NewsProvider } from '../news.provider';
 import { SocialService } from '../social/social.service';
-import { registerIcons } from '../../ui/icons';
 import { PostSinglePage } from './post-single.page';
 import { HeldLaterTasks } from '../../ui/first-draw/first-draw.testing';
 
 registerLocaleData(localeIt);
-registerIcons();
-
 /** A modal as the screen opened it, with a way to close it as the reader would. */
 export interface OpenedModal {
   options: ModalOptions;

@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core';
 import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
+import { unregistered } from '../../ui/icons.testing';
 import { SHARE_CHANNELS, SHARE_FAILED_TEXT, SHARE_TOAST_MS, SocialService } from './social.service';
 
 const IMAGE = 'https://img.test/m.jpg';
@@ -126,6 +127,11 @@ describe('SocialService', () => {
       expect(toasts).toHaveLength(1);
       expect(toasts[0]).toMatchObject({ message: SHARE_FAILED_TEXT, duration: 5000, position: 'bottom' });
       expect(toasts[0].buttons).toEqual([expect.objectContaining({ role: 'cancel' })]);
+      const icons = (toasts[0].buttons ?? []).map((button) =>
+        typeof button === 'string' ? '' : button.icon,
+      );
+      expect(icons).toEqual(['close']);
+      expect(unregistered(icons)).toEqual([]);
     },
   );
 

@@ -2,6 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { decodeHTML } from 'entities';
 import { Device, ShareTarget } from '../../core/platform/device';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** The close button of the share toasts. */
+addIcons({ close });
 
 /** How long both share toasts stay. */
 export const SHARE_TOAST_MS = 5000;

@@ -6,7 +6,7 @@ import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
 import { TEST_CONFIG } from '../../core/test-config.testing';
 import { shownText } from '../../info/link-cards/link-cards.testing';
-import { registerIcons } from '../../ui/icons';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { TopicsProvider } from '../topics.provider';
 import { NotifichePage } from './notifiche.page';
 import { FirstScreen } from '../../ui/first-draw/first-screen';
@@ -79,7 +79,6 @@ describe('NotifichePage', () => {
       return (request.request.body as { topicbag: string }).topicbag;
     });
 
-  beforeAll(() => registerIcons());
   afterEach(() => http.verify());
 
   it('a save that does not go through says so; the switch stays, and the next save that does clears it', async () => {
@@ -134,6 +133,7 @@ describe('NotifichePage', () => {
       '  [arrow-dropright] Partite',
       "[arrow-dropright] L'Eco",
     ]);
+    expect(unregisteredIcons(host())).toEqual([]);
     // The deepest topic has an entry, in pre-order, but no row.
     expect(page.idTopicIndiceToggle).toEqual(['1', '2', '3', '9', '4']);
     expect(page.nameTopicIndiceToggle[3]).toBe('Troppo in basso');

@@ -18,7 +18,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { radioButtonOff } from 'ionicons/icons';
+import { caretForward, radioButtonOff } from 'ionicons/icons';
 import { ReadBlock } from '../../core/api/read-block';
 import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
@@ -29,7 +29,8 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { Topic, activeTopicIds, fixTopicName, topicTreeRoot } from '../topic';
 import { TopicsProvider } from '../topics.provider';
 
-addIcons({ 'radio-button-off': radioButtonOff });
+/** The rows' marks; 'arrow-dropright' is the old name the rows keep for the right-pointing caret. */
+addIcons({ 'arrow-dropright': caretForward, 'radio-button-off': radioButtonOff });
 
 /** A topic choice whose save did not go through. */
 export const SCELTA_NON_SALVATA = 'La tua scelta non è stata salvata: controlla la connessione e riprova.';

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { createVoteScreen, expectBallot, pressOk, VoteHarness } from '../vote-screen.testing';
 import { MODULI, altezzaLinea, posto, settoriCampo } from './formazione';
 import { ModuloFormazionePage } from './modulo-formazione.page';
@@ -185,7 +186,9 @@ describe('ModuloFormazionePage', () => {
 
   it('shows the send controls only when the last position gets its pick, never without a goalkeeper', async () => {
     open();
+    expect(unregisteredIcons(h.el)).toEqual([]);
     await chooseFormation('4-4-2');
+    expect(unregisteredIcons(h.el)).toEqual([]);
     let n = 1;
     for (const [linea, size] of [
       [3, 2],
@@ -207,6 +210,7 @@ describe('ModuloFormazionePage', () => {
     await choose(0, 0, 'Neri');
     expect(sendButton()).not.toBeNull();
     expect(hintLines(h.el.querySelector('app-vote-send .hint'))).toEqual(['Vota la tua', 'formazione']);
+    expect(unregisteredIcons(h.el)).toEqual([]);
   });
 
   it('replaces a pick chosen again, on the button and in the ballot', async () => {

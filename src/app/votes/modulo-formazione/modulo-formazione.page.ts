@@ -48,6 +48,10 @@ import {
   sceltaIn,
   settoriCampo,
 } from './formazione';
+import { addIcons } from 'ionicons';
+import { add, arrowUp, people, shirt } from 'ionicons/icons';
+
+addIcons({ shirt, add, people, 'arrow-up': arrowUp });
 
 export const FORMAZIONE_INVIATA = 'Formazione inviata!';
 

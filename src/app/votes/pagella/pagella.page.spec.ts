@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { VoteHarness, createVoteScreen, expectBallot, pressOk } from '../vote-screen.testing';
 import { PagellaPage } from './pagella.page';
 import { VOTI } from './pagella';
@@ -127,6 +128,7 @@ describe('PagellaPage', () => {
     ]);
     expect(h.el.querySelector('ion-footer ion-toolbar')).not.toBeNull();
     expect(sendButton()).toBeNull();
+    expect(unregisteredIcons(h.el)).toEqual([]);
     await mark(3, 7);
     expect(sendButton()).toBeNull();
     await mark(1, 7);
@@ -140,6 +142,7 @@ describe('PagellaPage', () => {
     expect(hint).toEqual(['Vota la tua', 'pagella']);
     await mark(2, 3);
     expect(sendButton()).not.toBeNull();
+    expect(unregisteredIcons(h.el)).toEqual([]);
   });
 
   it('shows the stored match title, and no title line without one', () => {

@@ -24,6 +24,10 @@ import { SquadraProvider } from '../squadra.provider';
 import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
 import { ratingBallot, toRatedPlayers } from '../votes';
 import { VOTI, perRuolo, sezioni, tuttiMarcati } from './pagella';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+
+addIcons({ add });
 
 export const PAGELLA_INVIATA = 'Pagella inviata!';
 

@@ -2,12 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { VOTO_OFFLINE } from '../../core/failure';
 import { Connection } from '../../core/platform/connection';
-import { registerIcons } from '../../ui/icons';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { VoteSendComponent } from './vote-send.component';
 
 describe('VoteSendComponent', () => {
-  beforeAll(() => registerIcons());
-
   it('says that a send needs the network while the device has none; the button stays', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(VoteSendComponent);
@@ -16,6 +14,7 @@ describe('VoteSendComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const hint = () => Array.from(el.querySelectorAll('.hint span'), (span) => span.textContent);
     expect(hint()).toEqual(['Invia la', 'tua formazione']);
+    expect(unregisteredIcons(el)).toEqual([]);
 
     TestBed.inject(Connection).reportLost();
     fixture.detectChanges();

@@ -2,6 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { VOTO_OFFLINE } from '../../core/failure';
 import { Connection } from '../../core/platform/connection';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowForward, checkmark } from 'ionicons/icons';
+
+addIcons({ 'arrow-forward': arrowForward, checkmark });
 
 /**
  * The send controls of a vote screen, once the ballot is complete: a two-line hint, an arrow

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TEST_CONFIG } from '../../core/test-config.testing';
-import { registerIcons } from '../../ui/icons';
+import { unregisteredIcons } from '../../ui/icons.testing';
 import { SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';
 import { backendTestingProviders } from '../../core/api/backend.testing';
 
@@ -123,8 +123,6 @@ const CASES: Case[] = [
   },
 ];
 
-registerIcons();
-
 describe('SpxToolbarComponent', () => {
   let http: HttpTestingController;
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
@@ -229,7 +227,7 @@ describe('SpxToolbarComponent', () => {
     expect(labels(fixture)).toEqual(DCB);
   });
 
-  it('leads every button to its absolute address', () => {
+  it('leads every button to its absolute address, each with an icon the toolbar registered', () => {
     localStorage.setItem('sondaggio_attivo', '17');
     localStorage.setItem('votazione_attiva', '23');
     const fixture = mount('/direct');
@@ -239,6 +237,7 @@ describe('SpxToolbarComponent', () => {
     const plain = mount('/direct');
     labels(plain);
     tap(plain, 'Classifica');
+    for (const shown of [fixture, plain]) expect(unregisteredIcons(shown.nativeElement)).toEqual([]);
     expect(router.navigateByUrl.mock.calls.map(([path]) => path)).toEqual([
       '/direct',
       '/modulo-formazione/17',

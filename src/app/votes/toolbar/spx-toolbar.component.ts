@@ -10,6 +10,11 @@ import { LocalStore } from '../../core/platform/local-store';
 import { SquadraProvider } from '../squadra.provider';
 import { apriPagina } from '../../menu/navigation';
 import { describeFailure } from '../../core/failure';
+import { addIcons } from 'ionicons';
+import { chatbubbles, football, megaphone } from 'ionicons/icons';
+
+/** The icons of the toolbar's buttons. */
+addIcons({ football, megaphone, chatbubbles });
 
 /** The one screen whose toolbar asks the backend which vote is open. */
 export const DISCOVERY_ROUTE = '/home';
