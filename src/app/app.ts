@@ -5,6 +5,8 @@ import {
   OnDestroy,
   OnInit,
   afterNextRender,
+  computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -53,6 +55,8 @@ export const PUSH_TOKEN_WAIT_MS = 10000;
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
 /** How long after the first screen the side menu's rows wait at most for an idle moment. */
 export const MENU_ROWS_IDLE_WAIT_MS = 2000;
+/** Rows of the side menu drawn per task while it is closed. */
+export const MENU_ROWS_PER_TASK = 2;
 
 @Component({
   selector: 'app-root',
@@ -91,6 +95,9 @@ export class AppComponent implements OnInit, OnDestroy {
    * starts opening, by its button or by a swipe.
    */
   protected readonly menuRowsShown = signal(false);
+  /** How many of the rows are drawn. */
+  private readonly menuRowCount = signal(0);
+  protected readonly shownMenuPages = computed(() => this.appPages().slice(0, this.menuRowCount()));
   private menuRowsAwaited = false;
 
   private navigated = false;
@@ -211,8 +218,27 @@ export class AppComponent implements OnInit, OnDestroy {
     apriPagina(this.router, path);
   }
 
+  /** As the menu starts opening: every row at once. */
   protected showMenuRows(): void {
     this.menuRowsShown.set(true);
+    this.menuRowCount.set(Infinity);
+  }
+
+  /**
+   * At an idle moment after the first screen: the rows a few at a time, each few in a task of
+   * its own (drawn at once, the rows and their first icons made one long task), also the rows
+   * of a menu answer that comes later.
+   */
+  private showMenuRowsStepwise(): void {
+    this.menuRowsShown.set(true);
+    effect(
+      (onCleanup) => {
+        if (this.menuRowCount() >= this.appPages().length) return;
+        const timer = setTimeout(() => this.menuRowCount.update((count) => count + MENU_ROWS_PER_TASK));
+        onCleanup(() => clearTimeout(timer));
+      },
+      { injector: this.injector },
+    );
   }
 
   /** On the first screen's arrival: the rows follow its first drawing, at an idle moment. */
@@ -221,7 +247,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.menuRowsAwaited = true;
     afterNextRender(
       () => {
-        const show = () => this.showMenuRows();
+        const show = () => this.showMenuRowsStepwise();
         // iOS's web view has no idle callbacks: there the rows come a moment later.
         if (typeof requestIdleCallback === 'function')
           requestIdleCallback(show, { timeout: MENU_ROWS_IDLE_WAIT_MS });
