@@ -389,7 +389,7 @@ async function tapToHeadline(
   appUrl: string,
   headline: string,
   runs: number,
-): Promise<{ times: number[]; paintFrom: Paint['from'][] } | { skipped: string }> {
+): Promise<{ times: number[]; paintFrom: Paint['from'][]; textFrames: number[] } | { skipped: string }> {
   const context = await newContext(browser, { viewport: DESKTOP });
   try {
     await context.addInitScript(PAINT_PROBE);
@@ -398,6 +398,8 @@ async function tapToHeadline(
     await page.waitForTimeout(PRELOAD_SETTLE_MS);
     const times: number[] = [];
     const paintFrom: Paint['from'][] = [];
+    /** The same taps to the frame after the headline had text, as the bench took them before. */
+    const textFrames: number[] = [];
     const rowCount = await page.locator(ROW_SELECTOR).count();
     // Rows of live coverages open the live screen, not an article: they are tapped once, then left out.
     const live = new Set<number>();
@@ -441,16 +443,18 @@ async function tapToHeadline(
           skipped: `no article headline (${headline}) within ${HEADLINE_WAIT_MS / 1000} s: the article screen does not show one yet`,
         };
       }
-      const tapAt = await page.evaluate(
-        () => (window as unknown as Record<string, number>)['__tap'] as number,
-      );
+      const { tapAt, frame } = await page.evaluate(() => {
+        const w = window as unknown as { __tap: number; __textFrames: Record<string, number> };
+        return { tapAt: w.__tap, frame: w.__textFrames['headline'] ?? NaN };
+      });
+      textFrames.push(frame - tapAt);
       times.push(paint.at - tapAt);
       paintFrom.push(paint.from);
       await page.goBack();
       await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
       await page.waitForTimeout(300);
     }
-    return { times, paintFrom };
+    return { times, paintFrom, textFrames };
   } finally {
     await context.close();
   }
@@ -760,7 +764,7 @@ async function main(): Promise<void> {
         value: ms(value),
         target: `≤ ${ms(tapTarget)} (1 RT + 100 ms)`,
         status: value <= tapTarget ? 'met' : 'MISSED',
-        note: `runs ${tap.times.map(Math.round).join(', ')}; ${paintNote(tap.paintFrom)}`,
+        note: `runs ${tap.times.map(Math.round).join(', ')}; ${paintNote(tap.paintFrom)}; the frame after the text: ${ms(median(tap.textFrames))}`,
       });
     }
     detail['tap'] = tap;
