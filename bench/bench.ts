@@ -4,8 +4,15 @@
  * own where other stand-ins run), drives headless Chromium and Lighthouse, prints one table of
  * figures against their targets and writes it as JSON.
  *
+ * The cold start is taken as a fan on a phone network sees it: every request, the app's own
+ * files and pictures as well as the backend's answers, comes one round trip later. The paints are
+ * the browser's own (Element Timing of the headlines named with `elementtiming`).
+ *
  *   npm run bench -- [--no-build] [--runs=7] [--no-lighthouse] [--json=bench/results/bench.json]
  *                    [--headline=SELECTOR]
+ *
+ * `--headline` is the article headline's selector, for the paint taken from the frame after its
+ * text should the browser report no Element Timing entry for it.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,20 +23,25 @@ import { startStandIn, type StandInHandle } from '../stand-in/server';
 import { buildSizes, type BuildSizes } from './sizes';
 
 const ROOT = path.resolve(__dirname, '..');
-/** Added to every backend answer: one round trip of a phone network. */
+/** Added to every request of the page: one round trip of a phone network. */
 export const ROUND_TRIP_MS = 100;
-/** Cold start: the handshake, then the first page of news (menu and category run beside it). */
-export const COLD_START_ROUND_TRIPS = 2;
-export const COLD_START_SLACK_MS = 150;
+/** Cold start to Home's lead card, with the app's files over the round trip too. */
+export const COLD_START_ROUND_TRIPS = 3;
+export const COLD_START_SLACK_MS = 200;
+/** The same cold start at the CPU slowdown. */
+export const COLD_START_SLOW_TARGET_MS = 1000;
 /** Tap to headline: the article's read. */
 export const TAP_ROUND_TRIPS = 1;
 export const TAP_SLACK_MS = 100;
-export const INITIAL_BROTLI_TARGET = 160_000;
+/** Bytes on the wire of every request that finished before the lead card painted. */
+export const BEFORE_LEAD_TARGET = 180_000;
 export const INITIAL_RAW_BUDGET = 700_000;
 export const HEAP_PER_100_ROWS_TARGET = 2 * 1024 * 1024;
 export const LIGHTHOUSE_PERFORMANCE_TARGET = 90;
 export const LIGHTHOUSE_OTHER_TARGET = 95;
 export const CLS_TARGET = 0.05;
+export const LCP_TARGET_MS = 2500;
+export const TBT_TARGET_MS = 200;
 export const CPU_SLOWDOWN = 4;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_TIMEOUT_MS = 180_000;
@@ -37,6 +49,11 @@ const LIGHTHOUSE_TIMEOUT_MS = 180_000;
 const SCREEN_WAIT_MS = 20_000;
 /** How long the article's headline is looked for before the tap measure is skipped. */
 const HEADLINE_WAIT_MS = 5_000;
+/**
+ * How long after an element has text its Element Timing entry is waited for before the paint is
+ * taken from the frame after the text instead (the element lacks its `elementtiming` name).
+ */
+const ELEMENT_TIMING_GRACE_MS = 1_500;
 /** Settling time after Home shows, so that every route's code is preloaded before the taps. */
 const PRELOAD_SETTLE_MS = 1_500;
 const DESKTOP = { width: 1280, height: 800 };
@@ -44,6 +61,9 @@ const PHONE = { width: 390, height: 844 };
 
 /** The lead card's headline on Home: painted means the card is there with its news. */
 export const LEAD_SELECTOR = 'app-home ion-card.lead ion-card-title';
+/** The `elementtiming` names of Home's lead headline and of the article's headline. */
+export const LEAD_TIMING = 'lead-title';
+export const HEADLINE_TIMING = 'article-headline';
 /** The article's headline: the first of these inside the article screen that has text. */
 export const DEFAULT_HEADLINE_SELECTOR =
   'app-post-single h1, app-post-single .headline, app-post-single ion-card-title';
@@ -112,8 +132,9 @@ function sizeRows(sizes: BuildSizes): Row[] {
     {
       measure: `initial files (${sizes.initial.length}), Brotli`,
       value: kB(t.brotli),
-      target: `≤ ${kB(INITIAL_BROTLI_TARGET)}`,
-      status: t.brotli <= INITIAL_BROTLI_TARGET ? 'met' : 'MISSED',
+      target: '',
+      status: 'info',
+      note: 'the start-up files of the production build; what a start loads is the "before the lead card" row',
     },
     { measure: 'initial files, gzip', value: kB(t.gzip), target: '', status: 'info' },
     {
@@ -138,18 +159,68 @@ function sizeRows(sizes: BuildSizes): Row[] {
   ];
 }
 
-/** Records, in the page, when an element matching `selector` with text is first in a frame. */
-function paintProbe(selector: string, key: string): string {
-  return `(() => {
-    const seen = () => [...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => el.textContent.trim() !== '');
+/**
+ * Runs in the page before its scripts. `__paints` keeps, for each `elementtiming` name, the
+ * paint times the browser reports (Element Timing's `renderTime`, for text and pictures alike).
+ * `__watchText(selector, key)` keeps in `__textFrames[key]` the frame after an element of
+ * `selector` in a shown page first has text: the fallback where an element has no name.
+ */
+const PAINT_PROBE = `(() => {
+  const paints = (window.__paints = {});
+  const frames = (window.__textFrames = {});
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        (paints[entry.identifier] ??= []).push(entry.renderTime || entry.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  } catch {}
+  window.__watchText = (selector, key) => {
+    delete frames[key];
+    const seen = () =>
+      [...document.querySelectorAll(selector)].some(
+        (el) => el.textContent.trim() !== '' && el.closest('.ion-page-hidden') === null,
+      );
     const watch = () => {
       if (!seen()) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window[${JSON.stringify(key)}] = performance.now(); });
+      requestAnimationFrame(() => (frames[key] = performance.now()));
     };
     const observer = new MutationObserver(watch);
     observer.observe(document, { subtree: true, childList: true, characterData: true });
-  })();`;
+  };
+})();`;
+
+interface Paint {
+  /** Milliseconds from navigation start. */
+  at: number;
+  from: 'element timing' | 'frame after text';
+}
+
+/**
+ * The first paint of the element named `name` after the time in `window[afterKey]` (after the
+ * navigation start when `afterKey` is empty) or, should no Element Timing entry come, the frame
+ * after the text watched as `key`.
+ */
+async function paintOf(page: Page, name: string, key: string, afterKey: string, timeout: number) {
+  const handle = await page.waitForFunction(
+    ({ name, key, afterKey, grace }) => {
+      const w = window as unknown as {
+        __paints: Record<string, number[]>;
+        __textFrames: Record<string, number>;
+      } & Record<string, unknown>;
+      const after = afterKey === '' ? 0 : (w[afterKey] as number | undefined);
+      if (after === undefined) return false;
+      const painted = (w.__paints[name] ?? []).find((t) => t > after);
+      if (painted !== undefined) return { at: painted, from: 'element timing' };
+      const frame = w.__textFrames[key];
+      if (frame !== undefined && performance.now() - frame > grace)
+        return { at: frame, from: 'frame after text' };
+      return false;
+    },
+    { name, key, afterKey, grace: ELEMENT_TIMING_GRACE_MS },
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as Paint;
 }
 
 /** tsx names the functions it compiles with a helper; functions sent into the page need it there too. */
@@ -164,34 +235,97 @@ async function newContext(
   return context;
 }
 
+/** A request as the browser's network layer saw it: times from navigation start. */
+type WireEntry = [name: string, start: number, end: number | null, bytes: number];
+
 interface ColdRun {
   leadPaint: number;
+  paintFrom: Paint['from'];
+  /** The frame after the headline had text, as the bench took the paint before Element Timing. */
+  textFrame: number | null;
+  /** The requests that finished before the lead card painted, and their bytes on the wire. */
+  beforeLead: { requests: number; bytes: number };
   /** Where the time went, from navigation start. */
   phases: Record<string, number>;
-  /** Every file and request up to the lead card: [name, start, end, bytes on the wire]. */
-  timeline: [string, number, number, number][];
+  /** Every request started before the lead card painted; its end is null if not finished. */
+  timeline: WireEntry[];
 }
 
-async function coldStart(browser: Browser, appUrl: string, cpu: number): Promise<ColdRun> {
+/**
+ * Holds every request of the context that the stand-in does not delay itself (the app's files
+ * and pictures, the ad server's, the crests) for one round trip before it goes out. It is held
+ * in the browser, before a connection is taken, so the files come in parallel as over one
+ * multiplexed connection, each one round trip after it was asked for.
+ */
+async function filesOverRoundTrip(context: BrowserContext, apiUrl: string): Promise<void> {
+  const delayed = (url: URL) => /^https?:$/.test(url.protocol) && !url.href.startsWith(`${apiUrl}/`);
+  await context.route(delayed, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ROUND_TRIP_MS));
+    await route.continue();
+  });
+}
+
+/**
+ * The page's requests as Chromium's network layer reports them (CDP), with the bytes received
+ * for each (headers and Brotli bodies as the stand-in sent them), on the page's clock.
+ */
+async function recordWire(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const requests = new Map<string, { url: string; sent: number; end?: number; bytes?: number }>();
+  let document: { requestTime: number; sendStart: number } | undefined;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/^https?:/.test(event.request.url))
+      requests.set(event.requestId, { url: event.request.url, sent: event.timestamp });
+  });
+  cdp.on('Network.requestServedFromCache', (event) => requests.delete(event.requestId));
+  cdp.on('Network.responseReceived', (event) => {
+    const { timing } = event.response;
+    if (event.type === 'Document' && !document && timing) document = timing;
+    if (event.response.fromDiskCache || event.response.fromServiceWorker) requests.delete(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) Object.assign(request, { end: event.timestamp, bytes: event.encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  /** The entries, given the document's request start on the page's clock (navigation timing). */
+  return (documentRequestStart: number, origin: string): WireEntry[] => {
+    if (!document) throw new Error('the network layer reported no document');
+    // CDP's times are the monotonic clock in seconds; the document's send start is on both clocks.
+    const zero = document.requestTime * 1000 + document.sendStart - documentRequestStart;
+    const onPage = (seconds: number) => Math.round(seconds * 1000 - zero);
+    return [...requests.values()]
+      .map((r): WireEntry => [
+        r.url.startsWith(`${origin}/`) ? r.url.slice(origin.length) : r.url,
+        onPage(r.sent),
+        r.end === undefined ? null : onPage(r.end),
+        r.bytes ?? 0,
+      ])
+      .sort((a, b) => a[1] - b[1]);
+  };
+}
+
+async function coldStart(
+  browser: Browser,
+  urls: { app: string; api: string },
+  cpu: number,
+  overRoundTrip: boolean,
+): Promise<ColdRun> {
   const context = await newContext(browser, { viewport: DESKTOP });
   try {
-    await context.addInitScript(paintProbe(LEAD_SELECTOR, '__leadPaint'));
+    await context.addInitScript(
+      `${PAINT_PROBE}; window.__watchText(${JSON.stringify(LEAD_SELECTOR)}, 'lead');`,
+    );
+    if (overRoundTrip) await filesOverRoundTrip(context, urls.api);
     const page = await context.newPage();
     if (cpu > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     }
-    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as Record<string, unknown>)['__leadPaint'] !== undefined,
-      null,
-      {
-        timeout: SCREEN_WAIT_MS,
-        polling: 50,
-      },
-    );
-    return await page.evaluate(() => {
-      const w = window as unknown as Record<string, number>;
+    const wire = await recordWire(page);
+    await page.goto(`${urls.app}/`, { waitUntil: 'commit' });
+    const paint = await paintOf(page, LEAD_TIMING, 'lead', '', SCREEN_WAIT_MS);
+    const timing = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const first = (match: RegExp) => resources.find((r) => match.test(r.name));
@@ -203,15 +337,9 @@ async function coldStart(browser: Browser, appUrl: string, cpu: number): Promise
         ...scripts.filter((r) => init && r.startTime >= init.startTime).map((r) => r.responseEnd),
       );
       return {
-        leadPaint: w['__leadPaint'] as number,
-        timeline: resources
-          .filter((r) => r.startTime <= (w['__leadPaint'] as number))
-          .map((r): [string, number, number, number] => [
-            r.name.replace(location.origin, ''),
-            Math.round(r.startTime),
-            Math.round(r.responseEnd),
-            r.transferSize,
-          ]),
+        textFrame:
+          (window as unknown as { __textFrames: Record<string, number> }).__textFrames['lead'] ?? null,
+        requestStart: nav.requestStart,
         phases: {
           documentEnd: nav.responseEnd,
           lastStartupScript: Math.max(
@@ -223,13 +351,30 @@ async function coldStart(browser: Browser, appUrl: string, cpu: number): Promise
           laterScriptsEnd: homeCode,
           newsStart: news?.startTime ?? NaN,
           newsEnd: news?.responseEnd ?? NaN,
-          leadPaint: w['__leadPaint'] as number,
         },
       };
     });
+    const timeline = wire(timing.requestStart, urls.app).filter(([, start]) => start <= paint.at);
+    const before = timeline.filter(([, , end]) => end !== null && end <= paint.at);
+    return {
+      leadPaint: paint.at,
+      paintFrom: paint.from,
+      textFrame: timing.textFrame,
+      beforeLead: { requests: before.length, bytes: before.reduce((sum, [, , , bytes]) => sum + bytes, 0) },
+      phases: { ...timing.phases, leadPaint: paint.at },
+      timeline,
+    };
   } finally {
     await context.close();
   }
+}
+
+/** How the paints of a measure were taken, for its row. */
+function paintNote(froms: Paint['from'][]): string {
+  const fallback = froms.filter((from) => from !== 'element timing').length;
+  return fallback === 0
+    ? 'Element Timing'
+    : `${fallback} of ${froms.length} runs without an Element Timing entry: the frame after the text`;
 }
 
 async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
@@ -244,13 +389,17 @@ async function tapToHeadline(
   appUrl: string,
   headline: string,
   runs: number,
-): Promise<{ times: number[] } | { skipped: string }> {
+): Promise<{ times: number[]; paintFrom: Paint['from'][]; textFrames: number[] } | { skipped: string }> {
   const context = await newContext(browser, { viewport: DESKTOP });
   try {
+    await context.addInitScript(PAINT_PROBE);
     const page = await openHome(context, appUrl);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(PRELOAD_SETTLE_MS);
     const times: number[] = [];
+    const paintFrom: Paint['from'][] = [];
+    /** The same taps to the frame after the headline had text, as the bench took them before. */
+    const textFrames: number[] = [];
     const rowCount = await page.locator(ROW_SELECTOR).count();
     // Rows of live coverages open the live screen, not an article: they are tapped once, then left out.
     const live = new Set<number>();
@@ -261,22 +410,15 @@ async function tapToHeadline(
       await row.waitFor({ timeout: SCREEN_WAIT_MS });
       await page.evaluate(
         ({ selector }) => {
-          const w = window as unknown as Record<string, unknown>;
-          delete w['__headlinePaint'];
+          const w = window as unknown as Record<string, unknown> & {
+            __watchText(selector: string, key: string): void;
+          };
+          delete w['__tap'];
           document.addEventListener('click', (event) => (w['__tap'] = event.timeStamp), {
             capture: true,
             once: true,
           });
-          const seen = () =>
-            [...document.querySelectorAll(selector)].some(
-              (el) => el.textContent?.trim() !== '' && el.closest('.ion-page-hidden') === null,
-            );
-          const observer = new MutationObserver(() => {
-            if (!seen()) return;
-            observer.disconnect();
-            requestAnimationFrame(() => (w['__headlinePaint'] = performance.now()));
-          });
-          observer.observe(document, { subtree: true, childList: true, characterData: true });
+          w.__watchText(selector, 'headline');
         },
         { selector: headline },
       );
@@ -293,35 +435,26 @@ async function tapToHeadline(
         await page.waitForTimeout(300);
         continue;
       }
-      const painted = await page
-        .waitForFunction(
-          () => (window as unknown as Record<string, unknown>)['__headlinePaint'] !== undefined,
-          null,
-          {
-            timeout: HEADLINE_WAIT_MS,
-            polling: 50,
-          },
-        )
-        .then(
-          () => true,
-          () => false,
-        );
-      if (!painted) {
+      const paint = await paintOf(page, HEADLINE_TIMING, 'headline', '__tap', HEADLINE_WAIT_MS).catch(
+        () => null,
+      );
+      if (!paint) {
         return {
           skipped: `no article headline (${headline}) within ${HEADLINE_WAIT_MS / 1000} s: the article screen does not show one yet`,
         };
       }
-      times.push(
-        await page.evaluate(() => {
-          const w = window as unknown as Record<string, number>;
-          return (w['__headlinePaint'] as number) - (w['__tap'] as number);
-        }),
-      );
+      const { tapAt, frame } = await page.evaluate(() => {
+        const w = window as unknown as { __tap: number; __textFrames: Record<string, number> };
+        return { tapAt: w.__tap, frame: w.__textFrames['headline'] ?? NaN };
+      });
+      textFrames.push(frame - tapAt);
+      times.push(paint.at - tapAt);
+      paintFrom.push(paint.from);
       await page.goBack();
       await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
       await page.waitForTimeout(300);
     }
-    return { times };
+    return { times, paintFrom, textFrames };
   } finally {
     await context.close();
   }
@@ -488,31 +621,28 @@ async function lighthouseRun(url: string, outFile: string): Promise<LighthouseFi
 
 function lighthouseRows(name: string, runs: LighthouseFigures[]): Row[] {
   const m = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
-  const score = (label: string, key: keyof LighthouseFigures, target: number): Row => ({
-    measure: `Lighthouse mobile ${name}: ${label}`,
-    value: String(m(key)),
-    target: `≥ ${target}`,
-    status: m(key) >= target ? 'met' : 'MISSED',
-    note: `runs ${runs.map((r) => r[key]).join(', ')}`,
+  const row = (
+    label: string,
+    key: keyof LighthouseFigures,
+    show: (value: number) => string,
+    target?: { text: string; met: (value: number) => boolean },
+  ): Row => ({
+    measure: `Lighthouse mobile ${name}: ${label} (median of ${runs.length})`,
+    value: show(m(key)),
+    target: target?.text ?? '',
+    status: target ? (target.met(m(key)) ? 'met' : 'MISSED') : 'info',
+    note: `runs ${runs.map((r) => show(r[key])).join(', ')}`,
   });
+  const atLeast = (target: number) => ({ text: `≥ ${target}`, met: (v: number) => v >= target });
+  const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
   return [
-    score('performance', 'performance', LIGHTHOUSE_PERFORMANCE_TARGET),
-    score('accessibility', 'accessibility', LIGHTHOUSE_OTHER_TARGET),
-    score('best practices', 'bestPractices', LIGHTHOUSE_OTHER_TARGET),
-    { measure: `Lighthouse mobile ${name}: LCP`, value: ms(m('lcpMs')), target: '', status: 'info' },
-    {
-      measure: `Lighthouse mobile ${name}: CLS`,
-      value: m('cls').toFixed(3),
-      target: `≤ ${CLS_TARGET}`,
-      status: m('cls') <= CLS_TARGET ? 'met' : 'MISSED',
-    },
-    { measure: `Lighthouse mobile ${name}: TBT`, value: ms(m('tbtMs')), target: '', status: 'info' },
-    {
-      measure: `Lighthouse mobile ${name}: transferred`,
-      value: kB(m('transferBytes')),
-      target: '',
-      status: 'info',
-    },
+    row('performance', 'performance', String, atLeast(LIGHTHOUSE_PERFORMANCE_TARGET)),
+    row('accessibility', 'accessibility', String, atLeast(LIGHTHOUSE_OTHER_TARGET)),
+    row('best practices', 'bestPractices', String, atLeast(LIGHTHOUSE_OTHER_TARGET)),
+    row('LCP', 'lcpMs', seconds, { text: `≤ ${seconds(LCP_TARGET_MS)}`, met: (v) => v <= LCP_TARGET_MS }),
+    row('TBT', 'tbtMs', ms, { text: `≤ ${ms(TBT_TARGET_MS)}`, met: (v) => v <= TBT_TARGET_MS }),
+    row('CLS', 'cls', (v) => v.toFixed(3), { text: `≤ ${CLS_TARGET}`, met: (v) => v <= CLS_TARGET }),
+    row('transferred', 'transferBytes', kB),
   ];
 }
 
@@ -568,30 +698,53 @@ async function main(): Promise<void> {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
       args: ['--no-sandbox'],
     });
+    const urls = { app: appUrl, api: standIn.urls.api };
     // One run first: the stand-in compresses each file on its first request, as a host precomputes it.
-    await coldStart(browser, appUrl, 1);
+    await coldStart(browser, urls, 1, false);
 
-    const floor = COLD_START_ROUND_TRIPS * ROUND_TRIP_MS;
-    for (const cpu of [1, CPU_SLOWDOWN]) {
-      const runs: ColdRun[] = [];
-      for (let i = 0; i < args.runs; i++) runs.push(await coldStart(browser, appUrl, cpu));
-      const lead = median(runs.map((r) => r.leadPaint));
-      const label = cpu === 1 ? 'desktop' : `${cpu}x CPU slowdown`;
-      rows.push({
-        measure: `cold start to lead card, ${label} (median of ${args.runs})`,
-        value: `${ms(lead)} = ${(lead / floor).toFixed(2)}x floor`,
-        target: cpu === 1 ? `≤ ${ms(floor + COLD_START_SLACK_MS)} (2 RT + 150 ms)` : '',
-        status: cpu === 1 ? (lead <= floor + COLD_START_SLACK_MS ? 'met' : 'MISSED') : 'info',
-        note: `floor ${ms(floor)}; runs ${runs.map((r) => Math.round(r.leadPaint)).join(', ')}`,
-      });
-      const phases = Object.fromEntries(
-        Object.keys(runs[0]?.phases ?? {}).map((key) => [
-          key,
-          Math.round(median(runs.map((r) => r.phases[key] as number))),
-        ]),
-      );
-      detail[`coldStart-${cpu}x`] = { runs, medianPhases: phases };
-      console.log(`cold start ${label}, median phases (ms from navigation start):`, phases);
+    const roundTripTarget = COLD_START_ROUND_TRIPS * ROUND_TRIP_MS + COLD_START_SLACK_MS;
+    for (const overRoundTrip of [true, false]) {
+      for (const cpu of [1, CPU_SLOWDOWN]) {
+        const runs: ColdRun[] = [];
+        for (let i = 0; i < args.runs; i++) runs.push(await coldStart(browser, urls, cpu, overRoundTrip));
+        const lead = median(runs.map((r) => r.leadPaint));
+        const files = overRoundTrip ? 'files over the round trip' : 'files local';
+        const label = `${files}, ${cpu === 1 ? 'desktop' : `${cpu}x CPU slowdown`}`;
+        const target = !overRoundTrip
+          ? null
+          : cpu === 1
+            ? {
+                ms: roundTripTarget,
+                text: `≤ ${ms(roundTripTarget)} (${COLD_START_ROUND_TRIPS} RT + ${ms(COLD_START_SLACK_MS)})`,
+              }
+            : { ms: COLD_START_SLOW_TARGET_MS, text: `≤ ${ms(COLD_START_SLOW_TARGET_MS)}` };
+        rows.push({
+          measure: `cold start to lead card, ${label} (median of ${args.runs})`,
+          value: ms(lead),
+          target: target?.text ?? '',
+          status: target ? (lead <= target.ms ? 'met' : 'MISSED') : 'info',
+          note: `runs ${runs.map((r) => Math.round(r.leadPaint)).join(', ')}; ${paintNote(runs.map((r) => r.paintFrom))}; the frame after the text: ${ms(median(runs.map((r) => r.textFrame ?? NaN)))}`,
+        });
+        if (overRoundTrip && cpu === 1) {
+          const bytes = median(runs.map((r) => r.beforeLead.bytes));
+          rows.push({
+            measure: `loaded before the lead card, on the wire (median of ${args.runs})`,
+            value: `${kB(bytes)} in ${median(runs.map((r) => r.beforeLead.requests))} requests`,
+            target: `≤ ${kB(BEFORE_LEAD_TARGET)}`,
+            status: bytes <= BEFORE_LEAD_TARGET ? 'met' : 'MISSED',
+            note: `files, answers and pictures finished before the paint; runs ${runs.map((r) => kB(r.beforeLead.bytes)).join(', ')}`,
+          });
+        }
+        const phases = Object.fromEntries(
+          Object.keys(runs[0]?.phases ?? {}).map((key) => [
+            key,
+            Math.round(median(runs.map((r) => r.phases[key] as number))),
+          ]),
+        );
+        const name = `coldStart-${overRoundTrip ? 'roundTrip' : 'local'}-${cpu}x`;
+        detail[name] = { runs, medianPhases: phases };
+        console.log(`cold start ${label}, median phases (ms from navigation start):`, phases);
+      }
     }
 
     const tap = await tapToHeadline(browser, appUrl, args.headline, args.runs);
@@ -611,7 +764,7 @@ async function main(): Promise<void> {
         value: ms(value),
         target: `≤ ${ms(tapTarget)} (1 RT + 100 ms)`,
         status: value <= tapTarget ? 'met' : 'MISSED',
-        note: `runs ${tap.times.map(Math.round).join(', ')}`,
+        note: `runs ${tap.times.map(Math.round).join(', ')}; ${paintNote(tap.paintFrom)}; the frame after the text: ${ms(median(tap.textFrames))}`,
       });
     }
     detail['tap'] = tap;
@@ -652,16 +805,27 @@ async function main(): Promise<void> {
           })
         ).json()) as { token: string }
       ).token;
-      const list = (await (
-        await fetch(`${standIn.urls.api}/news/load/all/1/6`, {
-          headers: { authorization: `bearer ${token}` },
-        })
-      ).json()) as { result: { post_id_wp: number | string }[] };
-      const articleId = list.result[1]?.post_id_wp ?? list.result[0]?.post_id_wp;
+      const api = standIn.urls.api;
+      const auth = { headers: { authorization: `bearer ${token}` } };
+      const list = (await (await fetch(`${api}/news/load/all/1/6`, auth)).json()) as {
+        result: { post_id_wp: number | string }[];
+      };
+      // An article with content: the longest text of Home's first page without a frame (the
+      // live-text coverage's article is mostly its frame).
+      const bodies = await Promise.all(
+        list.result.map(async ({ post_id_wp }) => {
+          const one = (await (await fetch(`${api}/news/${post_id_wp}`, auth)).json()) as {
+            result: { body?: string }[];
+          };
+          const body = one.result[0]?.body ?? '';
+          return { id: post_id_wp, length: /<iframe/i.test(body) ? 0 : body.length };
+        }),
+      );
+      const articleId = bodies.sort((a, b) => b.length - a.length)[0]?.id;
       const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
       const targets: [string, string][] = [
         ['Home', `${appUrl}/home`],
-        ['article', `${appUrl}/post-single/${articleId}/home`],
+        [`article ${articleId}`, `${appUrl}/post-single/${articleId}/home`],
       ];
       const lighthouse: Record<string, LighthouseFigures[] | string> = {};
       for (const [name, url] of targets) {
@@ -682,7 +846,7 @@ async function main(): Promise<void> {
           });
         }
       }
-      detail['lighthouse'] = lighthouse;
+      detail['lighthouse'] = { urls: Object.fromEntries(targets), ...lighthouse };
       fs.rmSync(outDir, { recursive: true, force: true });
       await withLatency();
     } else {
