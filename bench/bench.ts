@@ -332,9 +332,13 @@ async function coldStart(
       const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name));
       const init = first(/\/api\/v1\.0\/init$/);
       const news = first(/\/api\/v1\.0\/news\/load\/all\/1\//);
+      // The main script is named in index.html; Home's code is asked for beside the handshake.
+      const isMain = (r: PerformanceResourceTiming) => /\/main-[^/]+\.js$/.test(r.name);
       const homeCode = Math.max(
         0,
-        ...scripts.filter((r) => init && r.startTime >= init.startTime).map((r) => r.responseEnd),
+        ...scripts
+          .filter((r) => !isMain(r) && init && r.startTime >= init.startTime)
+          .map((r) => r.responseEnd),
       );
       return {
         textFrame:
@@ -344,7 +348,9 @@ async function coldStart(
           documentEnd: nav.responseEnd,
           lastStartupScript: Math.max(
             0,
-            ...scripts.filter((r) => !init || r.startTime < init.startTime).map((r) => r.responseEnd),
+            ...scripts
+              .filter((r) => isMain(r) || !init || r.startTime < init.startTime)
+              .map((r) => r.responseEnd),
           ),
           handshakeStart: init?.startTime ?? NaN,
           handshakeEnd: init?.responseEnd ?? NaN,
