@@ -10,7 +10,7 @@ import {
 } from './core/api/head-start';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { isCategory, newsPagePath } from './news/news-page-path';
-import { toNewsListResponse, toSingleNewsResponse } from './news/news';
+import { News, toNewsListResponse, toSingleNewsResponse } from './news/news';
 import { opensArticle, opensHome } from './start-address';
 
 /**
@@ -54,26 +54,25 @@ export function sendStartUpAhead(win: BrowserWindow, api: string): void {
 export const HOME_MODULES = 'home-modules';
 export const ARTICLE_MODULES = 'article-modules';
 
-/** The web address of the article's picture in an answer for the article; null for none. */
-export function articlePicture(answer: HeadStartAnswer): string | null {
+/** The web address of the first news' large picture in a successful answer; null for none. */
+function firstPicture(answer: HeadStartAnswer, read: (body: unknown) => { result: News[] }): string | null {
   if (answer.status < 200 || answer.status >= 300) return null;
   try {
-    const news = toSingleNewsResponse(JSON.parse(answer.text)).result[0];
+    const news = read(JSON.parse(answer.text)).result[0];
     return news && /^https?:\/\//i.test(news.large) ? news.large : null;
   } catch {
     return null;
   }
 }
 
+/** The web address of the article's picture in an answer for the article; null for none. */
+export function articlePicture(answer: HeadStartAnswer): string | null {
+  return firstPicture(answer, toSingleNewsResponse);
+}
+
 /** The web address of the lead card's picture in an answer for Home's first page; null for none. */
 export function leadPicture(answer: HeadStartAnswer): string | null {
-  if (answer.status < 200 || answer.status >= 300) return null;
-  try {
-    const lead = toNewsListResponse(JSON.parse(answer.text)).result[0];
-    return lead && /^https?:\/\//i.test(lead.large) ? lead.large : null;
-  } catch {
-    return null;
-  }
+  return firstPicture(answer, toNewsListResponse);
 }
 
 /** The build names the files of a first screen's code in index.html; they are asked for beside the handshake. */
