@@ -42,20 +42,32 @@ export async function pickInPicker(page: Page, text: string): Promise<void> {
     .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
   const index = await option.evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
   await picker.getByRole('slider').focus();
-  // Touch screens turn the arrow keys round: the first key that moves the column down is kept.
-  let key = 'ArrowDown';
+  // Touch screens turn the arrow keys round: the key that moves the column down is learnt.
+  let down = 'ArrowDown';
+  const up = () => (down === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown');
   for (let moves = 0; (await value()) !== index && moves < 80; moves++) {
     const before = await value();
-    await page.keyboard.press(key);
-    if ((await value()) === before) key = key === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown';
+    await page.keyboard.press(down);
+    if ((await value()) === before) down = up();
   }
-  await expect
-    .poll(async () => {
-      const first = await value();
-      await page.waitForTimeout(COLUMN_REST_MS);
-      return first === index && (await value()) === index;
-    })
-    .toBe(true);
+  // On a loaded machine the column may still be scrolling when the value is read, and land one
+  // option off: it is steered, one key at a time, until it rests on the option.
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    expect(Date.now(), `the picker column rests on the option ${String(index)}`).toBeLessThan(deadline);
+    const first = (await value()) as number;
+    await page.waitForTimeout(COLUMN_REST_MS);
+    const now = (await value()) as number;
+    if (now !== first) continue;
+    if (now === index) break;
+    const key = now < (index as number) ? down : up();
+    await page.keyboard.press(key);
+    await page.waitForTimeout(COLUMN_REST_MS);
+    const after = (await value()) as number;
+    // A key that moved the column the other way tells which way round the keys are.
+    if (Math.sign(after - now) !== 0 && Math.sign(after - now) !== Math.sign((index as number) - now))
+      down = up();
+  }
   await picker.getByRole('button', { name: 'Ok' }).click();
   await expect(picker).toHaveCount(0);
 }
