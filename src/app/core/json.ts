@@ -17,3 +17,23 @@ export function idText(value: unknown): string | null {
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return String(Number(value.trim()));
   return null;
 }
+
+/** A text field: texts as they are, numbers in decimal, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A whole number sent as a JSON number or as digit text; null otherwise. */
+export function wholeNumber(value: unknown): number | null {
+  const digits = idText(value);
+  return digits === null ? null : Number(digits);
+}
+
+/** The `result` list of an answer; `failure` is thrown when there is none. */
+export function resultList(answer: unknown, failure: () => Error): unknown[] {
+  const result = isRecord(answer) ? answer['result'] : undefined;
+  if (!Array.isArray(result)) throw failure();
+  return result;
+}

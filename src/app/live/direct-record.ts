@@ -1,4 +1,4 @@
-import { JsonRecord, idText, isRecord } from '../core/json';
+import { JsonRecord, idText, isRecord, resultList, textOf, wholeNumber } from '../core/json';
 
 /**
  * The coverage records of the `directs/...` routes, the windows and pages Dirette asks for and
@@ -43,37 +43,27 @@ export function isInProgress(stato: number | null): boolean {
   return stato !== null && stato >= 2 && stato <= 10;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A whole number sent as a JSON number or as digit text; null otherwise. */
-export function wholeNumber(value: unknown): number | null {
-  const digits = idText(value);
-  return digits === null ? null : Number(digits);
-}
-
 /** One coverage, or null when the item is not a record. */
 export function toDirectRecord(value: unknown): DirectRecord | null {
   if (!isRecord(value)) return null;
   return {
     id_wp_match: idText(value['id_wp_match']),
-    team1_crest: text(value['team1_crest']),
-    team2_crest: text(value['team2_crest']),
+    team1_crest: textOf(value['team1_crest']),
+    team2_crest: textOf(value['team2_crest']),
     team1_score: wholeNumber(value['team1_score']),
     team2_score: wholeNumber(value['team2_score']),
-    title: text(value['title']),
-    data_match: text(value['data_match']),
+    title: textOf(value['title']),
+    data_match: textOf(value['data_match']),
     stato: wholeNumber(value['stato']),
   };
 }
 
 /** A page of coverages. Fails when `result` is not a list; items that are not records are left out. */
 export function toDirectListResponse(answer: unknown): DirectListResponse {
-  const result = isRecord(answer) ? answer['result'] : undefined;
-  if (!Array.isArray(result)) throw new DirectAnswerError('Coverages: the answer holds no result list');
+  const result = resultList(
+    answer,
+    () => new DirectAnswerError('Coverages: the answer holds no result list'),
+  );
   const total = (answer as JsonRecord)['total'];
   return {
     result: result.map(toDirectRecord).filter((r): r is DirectRecord => r !== null),

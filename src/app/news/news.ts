@@ -1,4 +1,4 @@
-import { JsonRecord, idText, isRecord } from '../core/json';
+import { JsonRecord, idText, isRecord, resultList, textOf } from '../core/json';
 
 /**
  * One news item of the club site. Ids arrive as JSON numbers or digit strings and are kept as
@@ -68,17 +68,8 @@ export class MalformedAnswerError extends Error {
   override readonly name = 'MalformedAnswerError';
 }
 
-/** A text field: texts as they are, numbers in decimal, anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function resultArray(answer: unknown, what: string): unknown[] {
-  const result = isRecord(answer) ? answer['result'] : undefined;
-  if (!Array.isArray(result)) throw new MalformedAnswerError(`${what}: the answer holds no result list`);
-  return result;
+  return resultList(answer, () => new MalformedAnswerError(`${what}: the answer holds no result list`));
 }
 
 /** One news, or null when the item is not a record or has no usable post id (it could not be opened). */
@@ -88,15 +79,15 @@ export function toNews(value: unknown): News | null {
   if (id === null) return null;
   return {
     post_id_wp: id,
-    title: text(value['title']),
-    excerpt: text(value['excerpt']),
-    body: text(value['body']),
-    post_date: text(value['post_date']),
+    title: textOf(value['title']),
+    excerpt: textOf(value['excerpt']),
+    body: textOf(value['body']),
+    post_date: textOf(value['post_date']),
     category_id: idText(value['category_id']) ?? '',
-    thumb: text(value['thumb']),
-    medium: text(value['medium']),
-    large: text(value['large']),
-    url: text(value['url']),
+    thumb: textOf(value['thumb']),
+    medium: textOf(value['medium']),
+    large: textOf(value['large']),
+    url: textOf(value['url']),
   };
 }
 
@@ -130,7 +121,7 @@ export function toSingleNewsResponse(answer: unknown): SingleNewsResponse {
 
 /** The avatar: one address, or the largest of a size-keyed set of addresses. */
 function avatar(value: unknown): string {
-  if (!isRecord(value)) return text(value);
+  if (!isRecord(value)) return textOf(value);
   const sizes = Object.keys(value)
     .filter((size) => typeof value[size] === 'string')
     .sort((a, b) => (Number(b) || 0) - (Number(a) || 0));
@@ -148,8 +139,8 @@ export function toComment(value: unknown, levels = COMMENT_LEVELS): Comment | nu
     comment_id: id,
     author_name: typeof author === 'string' ? author : null,
     author_avatar_urls: avatar(value['author_avatar_urls']),
-    content: text(value['content']),
-    date: text(value['date']),
+    content: textOf(value['content']),
+    date: textOf(value['date']),
     comments: levels > 1 && Array.isArray(replies) ? commentItems(replies, levels - 1) : [],
   };
 }

@@ -1,6 +1,5 @@
 import { decodeHTML } from 'entities';
-import { isRecord } from '../core/json';
-import { wholeNumber } from '../live/direct-record';
+import { isRecord, resultList, wholeNumber } from '../core/json';
 
 /** The club's league. */
 export const ID_LEGA = 6;
@@ -47,8 +46,10 @@ export function toTeamScore(value: unknown): TeamScore | null {
 
 /** The table. Fails when `result` is not a list; items that are not records are left out. */
 export function toClassificaResponse(answer: unknown): ClassificaResponse {
-  const result = isRecord(answer) ? answer['result'] : undefined;
-  if (!Array.isArray(result)) throw new ClassificaAnswerError('Table: the answer holds no result list');
+  const result = resultList(
+    answer,
+    () => new ClassificaAnswerError('Table: the answer holds no result list'),
+  );
   return { result: result.map(toTeamScore).filter((row): row is TeamScore => row !== null) };
 }
 
