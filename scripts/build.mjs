@@ -89,8 +89,7 @@ const meta =
 const early = /<script src="(polyfills-[^"]+\.js)" type="module"><\/script>/;
 const earlyFile = early.exec(html)?.[1];
 const base = /<base href="[^"]*"\s*\/?>/;
-const policy =
-  /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;|<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
+const policy = /<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self'/;
 if (!earlyFile || !base.test(html) || !policy.test(html) || html.search(policy) > html.search(base)) {
   console.error(
     "build: index.html has no start-up script before the main one, or no policy with script-src 'self' and base before it",
@@ -117,10 +116,9 @@ if (!mainFile) {
   console.error('build: index.html has no main script');
   process.exit(1);
 }
-const quote = html.includes('script-src &#39;self&#39;') ? '&#39;' : "'";
 const page = html
   .replace(early, '')
-  .replace(policy, (found) => `${found} ${quote}${inlineHash}${quote}`)
+  .replace(policy, (found) => `${found} '${inlineHash}'`)
   .replace(
     base,
     (found) => `${found}${meta}<script>${inline}</script><link rel="modulepreload" href="${mainFile}">`,

@@ -94,7 +94,7 @@ export class AppComponent implements OnInit, OnDestroy {
    * drawn (beside it on a wide window, in the closed menu on a narrow one), or as soon as the menu
    * starts opening, by its button or by a swipe.
    */
-  protected readonly menuRowsShown = signal(false);
+  protected readonly menuRowsShown = computed(() => this.menuRowCount() > 0);
   /** How many of the rows are drawn. */
   private readonly menuRowCount = signal(0);
   protected readonly shownMenuPages = computed(() => this.appPages().slice(0, this.menuRowCount()));
@@ -220,7 +220,6 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** As the menu starts opening: every row at once. */
   protected showMenuRows(): void {
-    this.menuRowsShown.set(true);
     this.menuRowCount.set(Infinity);
   }
 
@@ -230,7 +229,6 @@ export class AppComponent implements OnInit, OnDestroy {
    * of a menu answer that comes later.
    */
   private showMenuRowsStepwise(): void {
-    this.menuRowsShown.set(true);
     effect(
       (onCleanup) => {
         if (this.menuRowCount() >= this.appPages().length) return;

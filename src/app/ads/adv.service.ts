@@ -53,7 +53,7 @@ import { Api } from '../core/api/api';
 import { describeFailure } from '../core/failure';
 
 /** Goes on at the first word of `after` (or its end); at once without it. */
-function whenSettled(after: Observable<unknown> | undefined): Observable<unknown> {
+function afterFirst(after: Observable<unknown> | undefined): Observable<unknown> {
   return after === undefined ? of(null) : after.pipe(defaultIfEmpty(null), take(1));
 }
 
@@ -125,7 +125,7 @@ export class AdvService {
       return size !== null && (first.length === 0 || first[0]?.image) ? size : null;
     });
 
-    whenSettled(after)
+    afterFirst(after)
       .pipe(
         switchMap(() => this.getAdvForPage(page)),
         switchMap((zones) => {
@@ -184,7 +184,7 @@ export class AdvService {
     const advUp = signal(new Adv());
     const advDn = signal(new Adv());
 
-    whenSettled(after)
+    afterFirst(after)
       .pipe(
         switchMap(() => this.getAdvForPage(FRAME_SLOTS_PAGE)),
         catchError((error: unknown) => {

@@ -140,10 +140,7 @@ export function createListPage<T>(
     http,
     device,
     el: fixture.nativeElement as HTMLElement,
-    render: () => {
-      fixture.detectChanges();
-      while (later.run()) fixture.detectChanges();
-    },
+    render: () => later.draw(fixture),
     renderFirst: () => fixture.detectChanges(),
     runLater: () => later.run(),
     navigated: () =>

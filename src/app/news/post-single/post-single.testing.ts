@@ -155,10 +155,7 @@ export function createPostSingle(options: { id?: string; from?: string; platform
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   /** Draws the screen, and what it draws in the task after. */
-  const draw = () => {
-    fixture.detectChanges();
-    while (later.run()) fixture.detectChanges();
-  };
+  const draw = () => later.draw(fixture);
 
   return {
     fixture,

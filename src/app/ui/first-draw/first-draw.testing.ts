@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
 import { FIRST_DRAW_LATER, LaterTask } from './first-draw';
 
 /** The tasks that screens put after their first drawing, held until the test runs them. */
@@ -19,5 +20,11 @@ export class HeldLaterTasks {
     this.queue = [];
     queued.forEach((run) => run());
     return queued.length > 0;
+  }
+
+  /** Draws the fixture, then what its screens put in the tasks after, until none is left. */
+  draw(fixture: ComponentFixture<unknown>): void {
+    fixture.detectChanges();
+    while (this.run()) fixture.detectChanges();
   }
 }
