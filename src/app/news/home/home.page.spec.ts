@@ -125,6 +125,17 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush([]);
   });
 
+  it('on a slow network shows its toolbar and pull-to-refresh beside the placeholders, before the news', () => {
+    h.render();
+    expect(h.el.querySelector('.skeleton')).not.toBeNull();
+    expect(h.el.querySelector('app-spx-toolbar')).not.toBeNull();
+    expect(h.el.querySelector('ion-refresher')).not.toBeNull();
+    expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
+    h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
+    h.render();
+    h.expectApi('adv/0').flush([]);
+  });
+
   it('shows no banner row when the first lower banner fails, even if later ones arrive', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 10), 10));
     answerAds([null, ...Array(3).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png'))]);

@@ -44,7 +44,7 @@ import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.compone
 import { KeptContent } from '../../core/kept/kept-content';
 import { OfflineCopy } from '../../core/kept/offline-copy';
 import { ListText, listText } from './list-text';
-import { firstDraw } from '../../ui/first-draw/first-draw';
+import { drawnInTaskAfter, firstDraw } from '../../ui/first-draw/first-draw';
 
 export { ITEMS_PER_PAGE } from './news-list-screens';
 /** Between a pull-to-refresh and the reload of page 1. */
@@ -152,12 +152,18 @@ export class NewsListComponent implements OnInit {
   protected readonly title = signal('');
   protected readonly listHeader = signal('');
   /**
-   * Whether the rest of the screen is drawn: the rows past the first ones, the lower banners,
-   * pull-to-refresh, infinite scroll and the bottom toolbar. Set in the task after the one that
-   * drew the lead card; the ad requests and the toolbar's vote requests leave then.
+   * Whether the rest of the screen is drawn: the rows past the first ones, the lower banners and
+   * infinite scroll. Set in the task after the one that drew the lead card (or the waiting word);
+   * the ad requests and the toolbar's vote requests leave then.
    */
   private readonly firstDraw = firstDraw(() => this.firstPageSettled() || this.pageOne.waiting());
   protected readonly rest = this.firstDraw.rest;
+  /**
+   * Pull-to-refresh and the bottom toolbar come in the task after the screen's first drawing,
+   * whatever it shows (on a slow network the placeholders): the other screens are a tap away while
+   * the news load. The toolbar asks which vote is open once the rest is drawn.
+   */
+  protected readonly chrome = drawnInTaskAfter(() => true);
   private readonly banners = signal<DeliveryBanners | null>(null);
   private readonly frames = signal<FrameSlots | null>(null);
 

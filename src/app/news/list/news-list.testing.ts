@@ -2,7 +2,13 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { ChangeDetectionStrategy, Component, Type, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  input,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, UrlTree, convertToParamMap, provideRouter } from '@angular/router';
@@ -61,7 +67,9 @@ export const ZONES = [
 ];
 
 @Component({ selector: 'app-spx-toolbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class ToolbarStub {}
+class ToolbarStub {
+  readonly ready = input(true);
+}
 
 /** An indicator event of the refresher or the infinite scroll. */
 export function indicator(): { event: Event; complete: ReturnType<typeof vi.fn> } {

@@ -35,33 +35,44 @@ export interface FirstDraw {
 }
 
 /**
- * Splits a screen's drawing in two tasks: once `firstShown()` holds and that state has been
- * drawn, the rest of the screen follows in a task of its own (a screen drawn at once is one long
- * task that keeps the fan's first taps and the first picture waiting). The first screen of the
- * app counts as drawn then. Made in an injection context; nothing follows once the screen is gone.
+ * True from the task after the one that drew the screen once `shown()` held; `then` runs as it
+ * turns true. Made in an injection context; nothing follows once the screen is gone.
  */
-export function firstDraw(firstShown: () => boolean): FirstDraw {
+export function drawnInTaskAfter(shown: () => boolean, then: () => void = () => undefined): Signal<boolean> {
   const injector = inject(Injector);
   const later = inject(FIRST_DRAW_LATER);
-  const firstScreen = inject(FirstScreen);
-  const rest = signal(false);
-  const drawn = new ReplaySubject<void>(1);
+  const after = signal(false);
   let cancel: () => void = () => undefined;
   inject(DestroyRef).onDestroy(() => cancel());
   const watch = effect(() => {
-    if (!firstShown()) return;
+    if (!shown()) return;
     watch.destroy();
     afterNextRender(
       () => {
         cancel = later(() => {
-          rest.set(true);
-          firstScreen.markDrawn();
-          drawn.next();
-          drawn.complete();
+          after.set(true);
+          then();
         });
       },
       { injector },
     );
   });
-  return { rest: rest.asReadonly(), restDrawn: drawn.asObservable() };
+  return after.asReadonly();
+}
+
+/**
+ * Splits a screen's drawing in two tasks: once `firstShown()` holds and that state has been
+ * drawn, the rest of the screen follows in a task of its own (a screen drawn at once is one long
+ * task that keeps the fan's first taps and the first picture waiting). The first screen of the
+ * app counts as drawn then.
+ */
+export function firstDraw(firstShown: () => boolean): FirstDraw {
+  const firstScreen = inject(FirstScreen);
+  const drawn = new ReplaySubject<void>(1);
+  const rest = drawnInTaskAfter(firstShown, () => {
+    firstScreen.markDrawn();
+    drawn.next();
+    drawn.complete();
+  });
+  return { rest, restDrawn: drawn.asObservable() };
 }

@@ -221,6 +221,20 @@ describe('SpxToolbarComponent', () => {
     expect(labels(home)).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
   });
 
+  it('on a screen not ready yet asks nothing, then asks once it is', () => {
+    router.url = '/home';
+    const home = TestBed.createComponent(SpxToolbarComponent);
+    home.componentRef.setInput('ready', false);
+    home.detectChanges();
+    home.detectChanges();
+    http.expectNone(() => true);
+    expect(labels(home)).toEqual(DCB);
+    home.componentRef.setInput('ready', true);
+    home.detectChanges();
+    reply('formazioni', vote(17));
+    expect(labels(home)).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
+  });
+
   it.each([['/home?x=1'], ['/home/1'], ['/classifica']])('on %s sends no request', (url) => {
     const fixture = mount(url);
     http.expectNone(() => true);

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -132,8 +143,22 @@ export class SpxToolbarComponent {
     return row;
   });
 
+  /** Whether the screen lets the toolbar ask which vote is open: once its own content is drawn. */
+  readonly ready = input(true);
+
   constructor() {
-    afterNextRender(() => this.scopriVoti());
+    const injector = inject(Injector);
+    afterNextRender(() => {
+      if (this.ready()) return this.scopriVoti();
+      const watch = effect(
+        () => {
+          if (!this.ready()) return;
+          watch.destroy();
+          untracked(() => this.scopriVoti());
+        },
+        { injector },
+      );
+    });
   }
 
   protected apriPagina(path: string): void {
