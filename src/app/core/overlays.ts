@@ -2,9 +2,10 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 
 /**
- * Toasts and alerts for the code that runs at start-up (the root and the interceptor). They show
- * only on failures and version changes, so their code (both platform looks of each) is loaded
- * when the first one is shown rather than with the start-up files.
+ * Toasts and alerts for the code that runs at start-up (the root and the interceptor) and for the
+ * first screens' rare messages (a failed share). They show only on failures and version changes,
+ * so their code (both platform looks of each) is loaded when the first one is shown rather than
+ * with the start-up files or the screen's.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {

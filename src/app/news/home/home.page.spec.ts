@@ -28,12 +28,12 @@ const rows = (from: number, to: number) => ids(from, to).map((id) => `row:Notizi
 describe('HomePage', () => {
   let h: ListHarness<HomePage>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     localStorage.clear();
     localStorage.setItem('category_108', 'News');
     localStorage.setItem('category_111', 'Calciomercato');
-    h = createListPage(HomePage);
+    h = await createListPage(HomePage);
   });
 
   afterEach(() => {
@@ -64,7 +64,7 @@ describe('HomePage', () => {
     h.render();
   }
 
-  it('shows the newest news as lead card and five rows, a banner row before the 5th, its place held from the zone list on', () => {
+  it('shows the newest news as lead card and five rows, a banner row before the 5th, its place held from the zone list on', async () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
     h.render();
     expect(text(h.el, 'ion-title')).toBe('Home');
@@ -102,7 +102,7 @@ describe('HomePage', () => {
     expect(h.el.querySelector<HTMLImageElement>('.lower-slot img')?.src).toBe('https://ads.test/low.png');
   });
 
-  it('draws the lead card and the first rows first; the other rows, the toolbar, paging and the ads a task later', () => {
+  it('draws the lead card and the first rows first; the other rows, the toolbar, paging and the ads a task later', async () => {
     document.documentElement.classList.remove(FIRST_SCREEN_DRAWN_CLASS);
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.renderFirst();
@@ -116,7 +116,7 @@ describe('HomePage', () => {
     expect(document.documentElement.classList.contains(FIRST_SCREEN_DRAWN_CLASS)).toBe(false);
 
     expect(h.runLater()).toBe(true);
-    h.render();
+    await h.settle();
     expect(listShape(h.el)).toEqual(rows(2, 6));
     expect(
       ['app-spx-toolbar', 'ion-refresher', 'ion-infinite-scroll'].every((s) => h.el.querySelector(s)),
@@ -125,24 +125,25 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush([]);
   });
 
-  it('on a slow network shows its toolbar and pull-to-refresh beside the placeholders, before the news', () => {
-    h.render();
+  it('on a slow network shows its toolbar and pull-to-refresh beside the placeholders, before the news', async () => {
+    await h.settle();
     expect(h.el.querySelector('.skeleton')).not.toBeNull();
     expect(h.el.querySelector('app-spx-toolbar')).not.toBeNull();
     expect(h.el.querySelector('ion-refresher')).not.toBeNull();
+    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
     h.expectApi('adv/0').flush([]);
   });
 
-  it('shows no banner row when the first lower banner fails, even if later ones arrive', () => {
+  it('shows no banner row when the first lower banner fails, even if later ones arrive', async () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 10), 10));
     answerAds([null, ...Array(3).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png'))]);
     expect(listShape(h.el)).toEqual(rows(2, 10));
   });
 
-  it('puts the one lower banner before every 4th row, also on rows of later pages', () => {
+  it('puts the one lower banner before every 4th row, also on rows of later pages', async () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     answerAds(Array(4).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png')));
     h.list.doInfinite(indicator().event);
@@ -156,10 +157,11 @@ describe('HomePage', () => {
     [6, false],
     [7, true],
     [0, false],
-  ])('with total %i the infinite scroll is there: %s', (total, more) => {
+  ])('with total %i the infinite scroll is there: %s', async (total, more) => {
     h.expectApi(FIRST).flush(newsPage(total === 0 ? [] : ids(1, 6), total));
     h.render();
     expect(h.list.totalPages()).toBe(Math.ceil(total / 6));
+    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll') !== null).toBe(more);
     expect(
       h.el.querySelector('ion-infinite-scroll-content')?.getAttribute('loadingSpinner') ?? 'bubbles',
@@ -172,19 +174,20 @@ describe('HomePage', () => {
     h.pending(`${BASE}/adv/0`).forEach((r) => r.flush([]));
   });
 
-  it('shows an empty list and no infinite scroll when the first page fails, with a console line', () => {
+  it('shows an empty list and no infinite scroll when the first page fails, with a console line', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     h.expectApi(FIRST).flush({ result: 'x', total: 6 });
     h.render();
     expect(errors).toHaveBeenCalledTimes(1);
     expect(h.el.querySelector('.lead')).toBeNull();
     expect(listShape(h.el)).toEqual([]);
+    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
     h.render();
     h.expectApi('adv/0').flush([]);
   });
 
-  it('asks for the next page after 1000 ms, ends the indicator without waiting, and skips a failed page', () => {
+  it('asks for the next page after 1000 ms, ends the indicator without waiting, and skips a failed page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
@@ -207,7 +210,7 @@ describe('HomePage', () => {
     expect(listShape(h.el)).toEqual([...rows(2, 6), ...rows(13, 18)]);
   });
 
-  it('refreshes after three pages: page 1 again, new lead card and list, infinite scroll back, no new ads', () => {
+  it('refreshes after three pages: page 1 again, new lead card and list, infinite scroll back, no new ads', async () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 18));
     answerAds(Array(4).fill(null));
     for (const pagina of [2, 3]) {
@@ -215,7 +218,7 @@ describe('HomePage', () => {
       vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
       h.expectApi(`news/load/all/${pagina}/6`).flush(newsPage(ids(pagina * 10, pagina * 10 + 5), 18));
     }
-    h.render();
+    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
 
     const refresh = indicator();
@@ -233,7 +236,7 @@ describe('HomePage', () => {
     expect(h.pending(ADS)).toHaveLength(0);
   });
 
-  it('appends a next-page answer that arrives after a refresh to the new list', () => {
+  it('appends a next-page answer that arrives after a refresh to the new list', async () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -255,7 +258,7 @@ describe('HomePage', () => {
     [108, '/post-single/5/home'],
     [1290, '/post-single/5/home'],
     [undefined, '/post-single/5/home'],
-  ])('opens a news of category %j at %s', (category, address) => {
+  ])('opens a news of category %j at %s', async (category, address) => {
     h.expectApi(FIRST).flush({ result: [newsItem(1), newsItem(5, { category_id: category })], total: 2 });
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -264,7 +267,7 @@ describe('HomePage', () => {
     expect(h.navigated()).toEqual([address]);
   });
 
-  it('opens the lead news with a tap on the card, and a tap on the empty top slot does nothing', () => {
+  it('opens the lead news with a tap on the card, and a tap on the empty top slot does nothing', async () => {
     h.expectApi(FIRST).flush({ result: [newsItem(9, { category_id: '129' })], total: 1 });
     h.render();
     h.el.querySelector<HTMLElement>('.top-slot')!.click();
@@ -276,7 +279,7 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush([]);
   });
 
-  it('opens the top banner in the system browser once it has arrived', () => {
+  it('opens the top banner in the system browser once it has arrived', async () => {
     h.expectApi(FIRST).flush(newsPage([1], 1));
     answerAds(Array(4).fill(null), bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'));
     h.el.querySelector<HTMLElement>('.top-slot a')!.click();
@@ -284,7 +287,7 @@ describe('HomePage', () => {
     expect(h.navigated()).toEqual([]);
   });
 
-  it('shows an empty label for a category whose name is not stored', () => {
+  it('shows an empty label for a category whose name is not stored', async () => {
     h.expectApi(FIRST).flush({
       result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 111 })],
       total: 2,
@@ -296,7 +299,7 @@ describe('HomePage', () => {
     expect(text(h.el, '.news-row .tag')).toBe('CALCIOMERCATO');
   });
 
-  it('shows a category name stored after the news arrived, on the lead card and the rows alike', () => {
+  it('shows a category name stored after the news arrived, on the lead card and the rows alike', async () => {
     h.expectApi(FIRST).flush({
       result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 4242 }), newsItem(3)],
       total: 12,
@@ -323,7 +326,7 @@ describe('HomePage', () => {
     expect(tags()).toEqual(['GIOVANILI', 'GIOVANILI', 'NOTIZIE', 'GIOVANILI', 'NOTIZIE']);
   });
 
-  it('asks for the page number as it stands after the wait, and keeps a news that comes twice', () => {
+  it('asks for the page number as it stands after the wait, and keeps a news that comes twice', async () => {
     const warn = vi.spyOn(console, 'warn');
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
@@ -351,7 +354,7 @@ describe('HomePage', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('keeps the logo inert on the home screen', () => {
+  it('keeps the logo inert on the home screen', async () => {
     h.expectApi(FIRST).flush(newsPage([1], 1));
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -360,7 +363,7 @@ describe('HomePage', () => {
     expect(h.el.querySelector('.logo-top')).not.toBeNull();
   });
 
-  it('sends nothing once the screen is left while a refresh or a next page waits', () => {
+  it('sends nothing once the screen is left while a refresh or a next page waits', async () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -385,9 +388,9 @@ describe('HomePage opened by start-up', () => {
   });
 
   /** Makes Home after start-up sent its first page; `answered` flushes that read before Home exists. */
-  function open(answered: boolean): void {
+  async function open(answered: boolean): Promise<void> {
     localStorage.clear();
-    h = createListPage(HomePage, undefined, () => {
+    h = await createListPage(HomePage, undefined, () => {
       TestBed.inject(FirstNewsPage).send(0, 6);
       if (answered)
         h0()
@@ -403,8 +406,8 @@ describe('HomePage opened by start-up', () => {
     ['answered before Home appeared', true],
   ])(
     'takes the first page start-up sent, %s: one read, then lead card, rows and paging',
-    (_name, answered) => {
-      open(answered);
+    async (_name, answered) => {
+      await open(answered);
       if (!answered) h.expectApi(FIRST).flush(newsPage(ids(1, 6), 9));
       h.http.expectNone(`${BASE}/${FIRST}`);
       h.render();
@@ -416,10 +419,10 @@ describe('HomePage opened by start-up', () => {
     },
   );
 
-  it('hands the sent page over once: a refresh and a later Home read it anew', () => {
+  it('hands the sent page over once: a refresh and a later Home read it anew', async () => {
     vi.useFakeTimers();
     try {
-      open(true);
+      await open(true);
       h.render();
       h.expectApi('adv/0').flush([]);
       h.list.doRefresh(indicator().event);
@@ -433,9 +436,9 @@ describe('HomePage opened by start-up', () => {
     }
   });
 
-  it('reads its own first page when start-up sent for another one', () => {
+  it('reads its own first page when start-up sent for another one', async () => {
     localStorage.clear();
-    h = createListPage(HomePage, undefined, () => TestBed.inject(FirstNewsPage).send(108, 6));
+    h = await createListPage(HomePage, undefined, () => TestBed.inject(FirstNewsPage).send(108, 6));
     h.expectApi('news/load/all/category/108/1/6').flush(newsPage([], 0));
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
     h.render();

@@ -30,7 +30,7 @@ import { News, NewsListResponse } from '../news';
 import { CategoryNames } from '../../menu/category-names';
 import { NewsProvider } from '../news.provider';
 import { AdvService, DeliveryBanners, FrameSlots } from '../../ads/adv.service';
-import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import { SpxToolbarComponent } from '../../votes/toolbar/spx-toolbar.component';
 import { AdFrameComponent } from '../../ads/slots/ad-frame.component';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { NewsDatePipe } from '../date/news-date.pipe';
@@ -107,7 +107,7 @@ function endIndicator(event: Event): void {
     PageHeaderComponent,
     ReviveBannerComponent,
     AdFrameComponent,
-    SpxComponentsModule,
+    SpxToolbarComponent,
     NewsDatePipe,
     WaitingComponent,
     OfflineMarkComponent,

@@ -134,7 +134,7 @@ const first = (category: number, pagina = 1) => `news/load/all/category/${catego
 describe('category news lists', () => {
   let h: ListHarness<unknown>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     localStorage.clear();
@@ -152,11 +152,11 @@ describe('category news lists', () => {
     }
   });
 
-  const open = (c: ListCase) => (h = createListPage(c.type, c.routeId));
+  const open = async (c: ListCase) => (h = await createListPage(c.type, c.routeId));
 
   describe.each(CASES)('%s', (_name, c) => {
-    it('shows its title, list header, lead card and rows, with lower frames only where it has them', () => {
-      open(c);
+    it('shows its title, list header, lead card and rows, with lower frames only where it has them', async () => {
+      await open(c);
       h.expectApi(first(c.category)).flush(newsPage(ids(1, 6), 6));
       // The zone list is asked for once the lead card is drawn.
       expect(h.pending(`${BASE}/adv/`)).toEqual([]);
@@ -182,8 +182,8 @@ describe('category news lists', () => {
       expect(h.pending(ADS)).toHaveLength(0);
     });
 
-    it('shows the lead excerpt by its rule', () => {
-      open(c);
+    it('shows the lead excerpt by its rule', async () => {
+      await open(c);
       h.expectApi(first(c.category)).flush({ result: [newsItem(1, { excerpt: '' })], total: 1 });
       h.render();
       const emptyBody = h.el.querySelector('.lead .excerpt');
@@ -200,8 +200,8 @@ describe('category news lists', () => {
       h.pending(`${BASE}/adv/0`).forEach((r) => r.flush([]));
     });
 
-    it('asks for its category on every page and opens every news, live ones too, in the article screen', () => {
-      open(c);
+    it('asks for its category on every page and opens every news, live ones too, in the article screen', async () => {
+      await open(c);
       h.expectApi(first(c.category)).flush({
         result: [newsItem(1), newsItem(5, { category_id: 129 })],
         total: 13,
@@ -230,8 +230,8 @@ describe('category news lists', () => {
       expect(h.pending(BASE)).toHaveLength(0);
     });
 
-    it('leads home with the logo', () => {
-      open(c);
+    it('leads home with the logo', async () => {
+      await open(c);
       h.render();
       h.el.querySelector<HTMLElement>('.logo-button')!.click();
       expect(h.navigated()).toEqual(['/home']);
@@ -239,8 +239,8 @@ describe('category news lists', () => {
     });
   });
 
-  it('keeps the empty title of a category whose name was not stored when the screen was made', () => {
-    h = createListPage(PostListPage, '4242');
+  it('keeps the empty title of a category whose name was not stored when the screen was made', async () => {
+    h = await createListPage(PostListPage, '4242');
     h.expectApi(first(4242)).flush(newsPage([1], 1));
     localStorage.setItem('category_4242', 'Tardi');
     h.list.doRefresh(indicator().event);
@@ -253,20 +253,21 @@ describe('category news lists', () => {
     expect(text(h.el, '.list-header')).toBe(': ultime notizie');
   });
 
-  it('asks for all news on a list whose id is no category', () => {
-    h = createListPage(PostListPage, 'abc');
+  it('asks for all news on a list whose id is no category', async () => {
+    h = await createListPage(PostListPage, 'abc');
     h.expectApi('news/load/all/1/6').flush(newsPage([], 0));
     h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
     expect(h.el.querySelector('.lead')).toBeNull();
     expect(listShape(h.el)).toEqual([]);
+    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
   });
 });
 
 describe('the screen table', () => {
-  it('describes every list screen once, with the loader its page class offers', () => {
+  it('describes every list screen once, with the loader its page class offers', async () => {
     const pages: [Type<unknown>, string][] = [
       [HomePage, NEWS_LIST_SCREENS.home.loader],
       ...CASES.map(([, c]) => [c.type, c.loader] as [Type<unknown>, string]),
@@ -374,11 +375,11 @@ describe('HTML of headlines and excerpts', () => {
   it.each([
     ['home', HomePage],
     ['news-mercato', NewsMercatoPage],
-  ])('renders payloads on %s through the sanitizer and runs nothing', (_name, type) => {
+  ])('renders payloads on %s through the sanitizer and runs nothing', async (_name, type) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const dialogs = vi.fn();
     Object.assign(window, { alert: dialogs, prompt: dialogs, confirm: dialogs });
-    const h = createListPage(type as Type<unknown>);
+    const h = await createListPage(type as Type<unknown>);
     const result = payloads.map((payload, i) => newsItem(i + 1, { title: payload, excerpt: payload }));
     h.pending(`${BASE}/news/`)[0].flush({ result, total: result.length });
     h.render();
@@ -406,7 +407,7 @@ describe('links inside headlines and excerpts', () => {
     ['an image map', '<map name="m"><area href="https://a.test" alt="z"></map>', '<map name="m"></map>'],
     ['no link at all', "Gol al <i>90'</i> &amp; vittoria", "Gol al <i>90'</i> &amp; vittoria"],
     ['text that only looks like a tag', 'a &lt;a href="x"&gt; b', 'a &lt;a href="x"&gt; b'],
-  ])('keeps only the text of %s', (_name, html, expected) => {
+  ])('keeps only the text of %s', async (_name, html, expected) => {
     expect(withoutLinks(html)).toBe(expected);
   });
 
@@ -420,13 +421,13 @@ describe('links inside headlines and excerpts', () => {
     ],
   ])(
     'on %s a tap on a link of the lead card or a row opens the news and nothing else',
-    (_n, type, lead, row) => {
+    async (_n, type, lead, row) => {
       localStorage.clear();
       const linked = {
         title: 'Derby <a href="https://rivali.test/derby">vinto</a>',
         excerpt: 'Biglietti: <a href="tel:+39061234">chiama</a>',
       };
-      const h = createListPage(type as Type<unknown>);
+      const h = await createListPage(type as Type<unknown>);
       h.pending(`${BASE}/news/`)[0].flush({ result: [newsItem(1, linked), newsItem(2, linked)], total: 2 });
       h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
       h.render();
@@ -455,8 +456,8 @@ describe('loading state', () => {
     rows: el.querySelectorAll('.skeleton .row-skeleton').length,
   });
 
-  it('shows a placeholder lead card, the header and five placeholder rows until the first page', () => {
-    const h = createListPage(HomePage);
+  it('shows a placeholder lead card, the header and five placeholder rows until the first page', async () => {
+    const h = await createListPage(HomePage);
     expect(skeletons(h.el)).toEqual({ lead: 1, rows: 5 });
     expect(text(h.el, '.list-header')).toBe('Ultime News');
     expect(h.el.querySelector('ion-card.lead, app-waiting')).toBeNull();
@@ -470,10 +471,10 @@ describe('loading state', () => {
     expect(listShape(h.el)).toHaveLength(5);
   });
 
-  it('says it waits for the network once a series fails, asks again at once on "Riprova", and the news replace it', () => {
+  it('says it waits for the network once a series fails, asks again at once on "Riprova", and the news replace it', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const h = createListPage(HomePage);
+    const h = await createListPage(HomePage);
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
     const failSeries = () =>
       [0, 1, 2].forEach(() =>
@@ -485,6 +486,7 @@ describe('loading state', () => {
     expect(text(h.el, 'app-waiting .title')).toBe(IN_ATTESA_DELLA_RETE);
     expect(text(h.el, 'app-waiting ion-button')).toBe('Riprova');
     expect(text(h.el, '.list-header')).toBe('Ultime News');
+    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
 
     // "Riprova" does not wait for the pause of the read under way.

@@ -17,7 +17,7 @@ import { TEST_CONFIG } from '../../core/test-config.testing';
 import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
 import { InterceptorProvider } from '../../core/api/interceptor';
-import { SpxComponentsModule } from '../../votes/toolbar/spx-components.module';
+import { SpxToolbarComponent } from '../../votes/toolbar/spx-toolbar.component';
 import { NewsListComponent } from './news-list.component';
 import { HeldLaterTasks } from '../../ui/first-draw/first-draw.testing';
 
@@ -85,6 +85,8 @@ export interface ListHarness<T> {
   device: FakeDevice;
   /** Draws the screen after a change, with what the screen draws in the task after it. */
   render(): void;
+  /** Draws the screen once its deferred blocks (pull-to-refresh, infinite scroll, toolbar) are in. */
+  settle(): Promise<void>;
   /** Draws the screen after a change, holding what would follow in the next task. */
   renderFirst(): void;
   /** Runs what the screen put in the task after its first drawing; false when it put nothing. */
@@ -104,11 +106,11 @@ export interface ListHarness<T> {
  * The toolbar is a stand-in: its own requests are not this screen's. `beforeCreate` runs once the
  * testing backend is there, before the page is made.
  */
-export function createListPage<T>(
+export async function createListPage<T>(
   type: Type<T>,
   routeId?: string,
   beforeCreate?: () => void,
-): ListHarness<T> {
+): Promise<ListHarness<T>> {
   const device = new FakeDevice();
   const later = new HeldLaterTasks();
   const providers: unknown[] = [
@@ -129,9 +131,11 @@ export function createListPage<T>(
   }
   TestBed.configureTestingModule({ providers: providers as never[] });
   TestBed.overrideComponent(NewsListComponent, {
-    remove: { imports: [SpxComponentsModule] },
+    remove: { imports: [SpxToolbarComponent] },
     add: { imports: [ToolbarStub] },
   });
+  // The pull-to-refresh, infinite scroll and toolbar come in a deferred block of their own.
+  await TestBed.compileComponents();
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const http = TestBed.inject(HttpTestingController);
@@ -149,6 +153,12 @@ export function createListPage<T>(
     device,
     el: fixture.nativeElement as HTMLElement,
     render: () => later.draw(fixture),
+    settle: async () => {
+      // The blocks' code is loaded in a few promise steps (not the screen's requests, still open).
+      later.draw(fixture);
+      for (let step = 0; step < 10; step++) await Promise.resolve();
+      later.draw(fixture);
+    },
     renderFirst: () => fixture.detectChanges(),
     runLater: () => later.run(),
     navigated: () =>

@@ -5,29 +5,29 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   computed,
   inject,
+  runInInjectionContext,
   signal,
 } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { ADV_PAGES } from '../../ads/adv';
 import { AdvService } from '../../ads/adv.service';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { AppComponent } from '../../app';
-import { CommentoPage, CommentoResult } from '../../comments/commento/commento.page';
-import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
+import type { CommentoResult } from '../../comments/commento/commento.page';
 import { firstDraw } from '../../ui/first-draw/first-draw';
 import { BadPathIdError } from '../../core/api/path-id';
 import { ReadBlock } from '../../core/api/read-block';
@@ -104,6 +104,25 @@ const SHARE_BUTTONS: readonly { text: string; icon: string; cssClass: string; ch
   { text: 'Condividi su altro', icon: 'share-social', cssClass: 'share-other', channel: SHARE_CHANNELS.none },
 ];
 
+/**
+ * The composer's and the replies view's code: not among the article's first files (their text
+ * fields are heavy). The screens' preloading fetches it at an idle moment after the first
+ * screen (both are routes too), else the tap does.
+ */
+const loadComposer = () => import('../../comments/commento/commento.page').then((m) => m.CommentoPage);
+const loadReplies = () =>
+  import('../../comments/risposte/modal-risposte-commento.page').then((m) => m.ModalRisposteCommentoPage);
+
+/** A dialog's code, or null (said in the console) when it cannot be fetched. */
+async function dialogCode<T>(load: () => Promise<T>, name: string): Promise<T | null> {
+  try {
+    return await load();
+  } catch (error) {
+    console.error(`${name} unavailable`, describeFailure(error));
+    return null;
+  }
+}
+
 /** Whether a failed read is the backend's word that the record is gone. */
 function isGone(error: unknown): boolean {
   return error instanceof HttpErrorResponse && GONE_STATUSES.includes(error.status);
@@ -135,8 +154,6 @@ interface CommentRow {
 /** One article: picture, date, headline, text, banners, sharing and the comment thread. */
 @Component({
   selector: 'app-post-single',
-  // Modals are this screen's own: their code stays out of the start-up files.
-  providers: [ModalController],
   imports: [
     IonContent,
     IonCard,
@@ -160,8 +177,9 @@ export class PostSinglePage implements OnInit {
   private readonly newsProvider = inject(NewsProvider);
   private readonly advService = inject(AdvService);
   private readonly social = inject(SocialService);
-  private readonly modals = inject(ModalController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+  /** The screen's own modal controller, made with the first dialog. */
+  private modals: Promise<ModalController> | undefined;
   private readonly store = inject(LocalStore);
   private readonly device = inject(Device);
   private readonly sanitizer = inject(DomSanitizer);
@@ -288,7 +306,12 @@ export class PostSinglePage implements OnInit {
 
   async presentActionSheet(): Promise<void> {
     const news = this.singleNews();
-    const sheet = await this.actionSheets.create({
+    const sheets = await dialogCode(
+      () => import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)),
+      'Share sheet',
+    );
+    if (sheets === null) return;
+    const sheet = await sheets.create({
       cssClass: ['share-sheet', CONTENT_OVERLAY_CLASS],
       // The sheet has no title by design; a screen reader still needs to know what it offers.
       htmlAttributes: { 'aria-label': 'Condividi' },
@@ -307,8 +330,11 @@ export class PostSinglePage implements OnInit {
 
   /** Opens the composer for a comment on the article (0) or a reply to comment `commentParent`. */
   async commentModal(commentParent: string | number = 0): Promise<void> {
-    const modal = await this.modals.create({
-      component: CommentoPage,
+    const code = await dialogCode(() => Promise.all([loadComposer(), this.modalController()]), 'Composer');
+    if (code === null) return;
+    const [component, modals] = code;
+    const modal = await modals.create({
+      component,
       componentProps: { post_id: this.postId, comment_parent: commentParent },
       cssClass: CONTENT_OVERLAY_CLASS,
       htmlAttributes: { 'aria-label': COMPOSER_LABEL },
@@ -321,13 +347,31 @@ export class PostSinglePage implements OnInit {
 
   /** Opens the replies view of a top-level comment. */
   async risposteCommentoModal(commenti: Comment[]): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalRisposteCommentoPage,
+    const code = await dialogCode(() => Promise.all([loadReplies(), this.modalController()]), 'Replies view');
+    if (code === null) return;
+    const [component, modals] = code;
+    const modal = await modals.create({
+      component,
       componentProps: { post_id: this.postId, commenti },
       cssClass: CONTENT_OVERLAY_CLASS,
       htmlAttributes: { 'aria-label': REPLIES_LABEL },
     });
     await modal.present();
+  }
+
+  /**
+   * The modal controller of this screen, as a provider of the screen would make it (the dialogs
+   * then see the screen's injector), with its code loaded only then.
+   */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ??
+        runInInjectionContext(this.injector, () => new ModalController()),
+    );
+    // A failed fetch is tried again on the next tap.
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
   }
 
   apriDiretta(): void {

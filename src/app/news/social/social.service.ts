@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from '../../core/overlays';
 import { decodeHTML } from 'entities';
 import { Device, ShareTarget } from '../../core/platform/device';
 import { addIcons } from 'ionicons';
@@ -44,7 +44,7 @@ function isDirect(social: string): social is ShareTarget {
 @Injectable({ providedIn: 'root' })
 export class SocialService {
   private readonly device = inject(Device);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   /**
    * The text with every HTML character reference (named, decimal, hexadecimal) replaced by its
@@ -69,23 +69,21 @@ export class SocialService {
 
   /** A toast at the bottom with a close button; used for shares that failed. */
   async showSuccesToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message,
       duration: SHARE_TOAST_MS,
       position: 'bottom',
       buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Chiudi' } }],
     });
-    await toast.present();
   }
 
   /** A toast at the top naming the app that cannot take the share. */
   async showFailToast(appName: string): Promise<void> {
-    const toast = await this.toasts.create({
+    await this.overlays.toast({
       message: failToastText(appName),
       duration: SHARE_TOAST_MS,
       position: 'top',
     });
-    await toast.present();
   }
 
   private async run(
