@@ -24,6 +24,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { idText } from '../../core/json';
 import { ADV_PAGES, Adv, lowerSlotBefore } from '../../ads/adv';
 import { News, NewsListResponse } from '../news';
@@ -104,6 +105,7 @@ function endIndicator(event: Event): void {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSkeletonText,
+    IonToolbar,
     PageHeaderComponent,
     ReviveBannerComponent,
     AdFrameComponent,

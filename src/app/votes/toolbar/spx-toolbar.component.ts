@@ -58,6 +58,7 @@ export function storedVoteId(text: string | null): number {
  */
 @Component({
   selector: 'app-spx-toolbar',
+  host: { class: 'spx-toolbar-height' },
   imports: [IonToolbar, IonSegment, IonSegmentButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -80,9 +81,6 @@ export function storedVoteId(text: string | null): number {
     </ion-toolbar>
   `,
   styles: `
-    :host {
-      display: block;
-    }
     .spx-segment {
       --background: transparent;
       width: 100%;
