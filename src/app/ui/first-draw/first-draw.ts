@@ -14,12 +14,36 @@ import { FirstScreen } from './first-screen';
 /** Runs `run` in a task of its own; gives back what cancels it. */
 export type LaterTask = (run: () => void) => () => void;
 
-/** How the rest of a screen is put in a task of its own: a timer, replaced in the unit tests. */
+/**
+ * Longest wait for the frame that shows a screen's first drawing: a page out of view gets no
+ * frames, and its rest comes all the same.
+ */
+export const FIRST_DRAW_FRAME_WAIT_MS = 1000;
+
+/**
+ * How the rest of a screen is put in a task of its own, after the frame that shows the first
+ * drawing (a task queued at once would run before that frame and hold its paint back): a timer
+ * set in that frame. Replaced in the unit tests.
+ */
 export const FIRST_DRAW_LATER = new InjectionToken<LaterTask>('the task after the first drawing', {
   providedIn: 'root',
   factory: () => (run) => {
-    const timer = setTimeout(run);
-    return () => clearTimeout(timer);
+    let ran = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const once = () => {
+      if (ran) return;
+      ran = true;
+      clearTimeout(fallback);
+      run();
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(once)));
+    const fallback = setTimeout(once, FIRST_DRAW_FRAME_WAIT_MS);
+    return () => {
+      ran = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
   },
 });
 
