@@ -130,7 +130,6 @@ describe('HomePage', () => {
     expect(h.el.querySelector('.skeleton')).not.toBeNull();
     expect(h.el.querySelector('app-spx-toolbar')).not.toBeNull();
     expect(h.el.querySelector('ion-refresher')).not.toBeNull();
-    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
@@ -161,7 +160,6 @@ describe('HomePage', () => {
     h.expectApi(FIRST).flush(newsPage(total === 0 ? [] : ids(1, 6), total));
     h.render();
     expect(h.list.totalPages()).toBe(Math.ceil(total / 6));
-    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll') !== null).toBe(more);
     expect(
       h.el.querySelector('ion-infinite-scroll-content')?.getAttribute('loadingSpinner') ?? 'bubbles',
@@ -181,7 +179,6 @@ describe('HomePage', () => {
     expect(errors).toHaveBeenCalledTimes(1);
     expect(h.el.querySelector('.lead')).toBeNull();
     expect(listShape(h.el)).toEqual([]);
-    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -218,7 +215,7 @@ describe('HomePage', () => {
       vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
       h.expectApi(`news/load/all/${pagina}/6`).flush(newsPage(ids(pagina * 10, pagina * 10 + 5), 18));
     }
-    await h.settle();
+    h.render();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
 
     const refresh = indicator();

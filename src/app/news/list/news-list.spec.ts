@@ -261,7 +261,6 @@ describe('category news lists', () => {
     h.render();
     expect(h.el.querySelector('.lead')).toBeNull();
     expect(listShape(h.el)).toEqual([]);
-    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
   });
 });
@@ -486,7 +485,6 @@ describe('loading state', () => {
     expect(text(h.el, 'app-waiting .title')).toBe(IN_ATTESA_DELLA_RETE);
     expect(text(h.el, 'app-waiting ion-button')).toBe('Riprova');
     expect(text(h.el, '.list-header')).toBe('Ultime News');
-    await h.settle();
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();
 
     // "Riprova" does not wait for the pause of the read under way.

@@ -85,7 +85,7 @@ export interface ListHarness<T> {
   device: FakeDevice;
   /** Draws the screen after a change, with what the screen draws in the task after it. */
   render(): void;
-  /** Draws the screen once its deferred blocks (pull-to-refresh, infinite scroll, toolbar) are in. */
+  /** Draws the screen once its deferred blocks (pull-to-refresh, toolbar) are in. */
   settle(): Promise<void>;
   /** Draws the screen after a change, holding what would follow in the next task. */
   renderFirst(): void;
@@ -134,7 +134,7 @@ export async function createListPage<T>(
     remove: { imports: [SpxToolbarComponent] },
     add: { imports: [ToolbarStub] },
   });
-  // The pull-to-refresh, infinite scroll and toolbar come in a deferred block of their own.
+  // The pull-to-refresh and the toolbar come in deferred blocks of their own.
   await TestBed.compileComponents();
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
