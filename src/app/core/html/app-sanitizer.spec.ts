@@ -69,4 +69,18 @@ describe('AppSanitizer in the bindings', () => {
     expect(element.querySelector('.raw')!.innerHTML).toBe('<a>a</a><img src="x">b');
     expect(element.querySelector('.trusted')!.innerHTML).toBe('<a href="data:text/plain,ok">t</a>');
   });
+
+  it.each([
+    ['Derby &#8211; 2 &amp; 1 &raquo; ok', 'Derby – 2 & 1 » ok'],
+    ['a & b &zz; c', 'a & b &zz; c'],
+    ['x onerror=alert(1) &lt;img src=x onerror=alert(1)&gt;', 'x onerror=alert(1) <img src=x onerror=alert(1)>'],
+  ])('shows text without a tag as the text it is: %s', (raw, shown) => {
+    TestBed.configureTestingModule({ providers: [{ provide: Sanitizer, useClass: AppSanitizer }] });
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.raw.set(raw);
+    fixture.detectChanges();
+    const element = (fixture.nativeElement as HTMLElement).querySelector('.raw')!;
+    expect(element.textContent).toBe(shown);
+    expect(element.children).toHaveLength(0);
+  });
 });

@@ -66,6 +66,10 @@ export class AppSanitizer extends Sanitizer {
   private readonly framework = inject(DomSanitizer);
 
   sanitize(context: SecurityContext, value: unknown): string | null {
+    // Without a "<" there is no tag: the browser makes text of it, character references decoded,
+    // as it would of the framework's filtered copy (made in an inert document, for each headline
+    // of a list, which the first screen waits for).
+    if (context === SecurityContext.HTML && typeof value === 'string' && !value.includes('<')) return value;
     const clean = this.framework.sanitize(context, value as string | null);
     if (context === SecurityContext.HTML && typeof value === 'string' && clean) {
       return withoutUnsafeAddresses(clean);
