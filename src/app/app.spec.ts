@@ -40,8 +40,11 @@ describe('AppComponent start-up', () => {
   let pushHook: ReturnType<typeof vi.fn>;
   let homeCode: ReturnType<typeof vi.fn>;
 
-  /** Starts the app on a device with these names, opened at `address`. */
-  function start(names: string[], address = ''): void {
+  /**
+   * Starts the app on a device with these names, opened at `address`, up to its start-up
+   * requests (`held`: up to the root's first drawing only).
+   */
+  function start(names: string[], address = '', held = false): void {
     device = new FakeDevice(names);
     TestBed.configureTestingModule({
       providers: [
@@ -70,6 +73,9 @@ describe('AppComponent start-up', () => {
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     http = TestBed.inject(HttpTestingController);
     TestBed.createComponent(AppComponent).detectChanges();
+    if (held) return;
+    // The start-up requests leave in the task after the one that drew the root.
+    vi.advanceTimersByTime(0);
   }
 
   /** The requests sent so far, in order, as "METHOD route". */
@@ -103,9 +109,11 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('on a desktop sends menu, categories and the handshake at once, then shows the first screen', async () => {
-    start(['desktop', 'tablet']);
+  it('on a desktop sends menu, categories and the handshake in the task after the root, then shows the first screen', async () => {
+    start(['desktop', 'tablet'], '', true);
     expect(device.calls[0]).toBe('showSplash');
+    expect(sent()).toEqual([]);
+    vi.advanceTimersByTime(0);
     const requests = sent();
     expect(requests.map(route)).toEqual(['POST zado/wp-json/spx-api/v1/menu', 'GET category', 'POST init']);
     expect(requests[2].request.body).toEqual({ platform: '', fcmtoken: '' });
@@ -309,9 +317,12 @@ describe('AppComponent side menu', () => {
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     http = TestBed.inject(HttpTestingController);
+    vi.useFakeTimers();
     const fixture = TestBed.createComponent(AppComponent);
     app = fixture.componentInstance;
     fixture.detectChanges();
+    vi.advanceTimersByTime(0);
+    vi.useRealTimers();
   });
 
   const titles = () => app.appPages().map((p) => p.title);

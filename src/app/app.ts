@@ -109,6 +109,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private tokenTimer: ReturnType<typeof setTimeout> | undefined;
   private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
   private firstNavigation: ReturnType<typeof setTimeout> | undefined;
+  private startUpTask: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.device.showSplash();
@@ -116,8 +117,11 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.getMenu();
-    this.initializeApp();
+    // In the task after the one that draws the root: the requests' set-up is not part of it.
+    this.startUpTask = setTimeout(() => {
+      this.getMenu();
+      this.initializeApp();
+    });
   }
 
   ngOnDestroy(): void {
@@ -125,6 +129,7 @@ export class AppComponent implements OnInit, OnDestroy {
     clearTimeout(this.tokenTimer);
     clearTimeout(this.firstScreenTimer);
     clearTimeout(this.firstNavigation);
+    clearTimeout(this.startUpTask);
   }
 
   initializeApp(): void {
