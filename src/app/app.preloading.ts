@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
 import { describeFailure } from './core/failure';
+import { onIdle } from './core/platform/idle';
 
 /**
  * How long after a navigation the other screens' code starts to be preloaded: time for the
@@ -18,12 +19,7 @@ function idle(): Observable<void> {
       subscriber.next();
       subscriber.complete();
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(done, 0);
-    return () => clearTimeout(handle);
+    return onIdle(done, PRELOAD_IDLE_TIMEOUT_MS, 0);
   });
 }
 

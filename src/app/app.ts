@@ -25,6 +25,7 @@ import { CategoryNames } from './menu/category-names';
 import { Device } from './core/platform/device';
 import { LocalStore } from './core/platform/local-store';
 import { isRecord } from './core/json';
+import { onIdle } from './core/platform/idle';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './menu/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
@@ -250,11 +251,8 @@ export class AppComponent implements OnInit, OnDestroy {
     this.menuRowsAwaited = true;
     afterNextRender(
       () => {
-        const show = () => this.showMenuRowsStepwise();
         // iOS's web view has no idle callbacks: there the rows come a moment later.
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(show, { timeout: MENU_ROWS_IDLE_WAIT_MS });
-        else setTimeout(show, MENU_ROWS_IDLE_WAIT_MS / 4);
+        onIdle(() => this.showMenuRowsStepwise(), MENU_ROWS_IDLE_WAIT_MS, MENU_ROWS_IDLE_WAIT_MS / 4);
       },
       { injector: this.injector },
     );

@@ -1,4 +1,5 @@
 import { describeFailure } from '../failure';
+import { onIdle } from './idle';
 
 /** Set by the build: true in the builds that carry the service worker (production and demo). */
 declare const SERVICE_WORKER: boolean;
@@ -28,13 +29,7 @@ export function registerAppFilesWorker(
         console.warn('App files not kept for offline starts', describeFailure(error)),
       );
   };
-  const whenIdle = () => {
-    if (typeof win.requestIdleCallback === 'function') {
-      win.requestIdleCallback(register, { timeout: APP_FILES_WORKER_DELAY_MS });
-    } else {
-      win.setTimeout(register, APP_FILES_WORKER_DELAY_MS);
-    }
-  };
+  const whenIdle = () => onIdle(register, APP_FILES_WORKER_DELAY_MS, APP_FILES_WORKER_DELAY_MS, win);
   if (win.document.readyState === 'complete') whenIdle();
   else win.addEventListener('load', whenIdle, { once: true });
 }

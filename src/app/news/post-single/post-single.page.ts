@@ -307,7 +307,10 @@ export class PostSinglePage implements OnInit {
   async presentActionSheet(): Promise<void> {
     const news = this.singleNews();
     const sheets = await dialogCode(
-      () => import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController)),
+      () =>
+        import('@ionic/angular/action-sheet-controller').then((m) =>
+          this.injector.get(m.ActionSheetController),
+        ),
       'Share sheet',
     );
     if (sheets === null) return;
@@ -364,13 +367,15 @@ export class PostSinglePage implements OnInit {
    * then see the screen's injector), with its code loaded only then.
    */
   private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ??
-        runInInjectionContext(this.injector, () => new ModalController()),
-    );
-    // A failed fetch is tried again on the next tap.
-    this.modals.catch(() => (this.modals = undefined));
+    if (this.modals === undefined) {
+      this.modals = import('@ionic/angular/modal-controller').then(
+        ({ ModalController }) =>
+          this.injector.get(ModalController, null) ??
+          runInInjectionContext(this.injector, () => new ModalController()),
+      );
+      // A failed fetch is tried again on the next tap.
+      this.modals.catch(() => (this.modals = undefined));
+    }
     return this.modals;
   }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { apriPagina } from '../../menu/navigation';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +15,7 @@ import { FirstScreen } from '../first-draw/first-screen';
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -38,23 +39,22 @@ import { FirstScreen } from '../first-draw/first-screen';
                 aria-label="Vai alla Home"
                 (click)="apriPagina('/home')"
               >
-                @if (picture()) {
-                  <img class="logo-top" src="assets/logo-top.png" alt="" />
-                } @else {
-                  <span class="logo-top" aria-hidden="true"></span>
-                }
+                <ng-container *ngTemplateOutlet="logoPicture" />
               </button>
             } @else {
-              @if (picture()) {
-                <img class="logo-top" src="assets/logo-top.png" alt="" />
-              } @else {
-                <span class="logo-top" aria-hidden="true"></span>
-              }
+              <ng-container *ngTemplateOutlet="logoPicture" />
             }
           </ion-buttons>
         }
       </ion-toolbar>
     </ion-header>
+    <ng-template #logoPicture>
+      @if (picture()) {
+        <img class="logo-top" src="assets/logo-top.png" alt="" />
+      } @else {
+        <span class="logo-top" aria-hidden="true"></span>
+      }
+    </ng-template>
   `,
   styles: `
     :host {
