@@ -19,7 +19,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startStandIn, type StandInHandle } from '../stand-in/server';
+import { startStandIn, type StandInHandle, type Urls } from '../stand-in/server';
 import { buildSizes, type BuildSizes } from './sizes';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -251,17 +251,37 @@ interface ColdRun {
   timeline: WireEntry[];
 }
 
+/** What the app's own files and pictures are asked for as; its backend answers are asked for by XHR. */
+const FILE_TYPES = ['Document', 'Stylesheet', 'Script', 'Font', 'Image', 'Media', 'Other'] as const;
+
 /**
- * Holds every request of the context that the stand-in does not delay itself (the app's files
- * and pictures, the ad server's, the crests) for one round trip before it goes out. It is held
- * in the browser, before a connection is taken, so the files come in parallel as over one
- * multiplexed connection, each one round trip after it was asked for.
+ * Holds every request of the page that the stand-in does not delay itself (the app's files and
+ * pictures, everything of the ad server, the live pages and the crests) for one round trip
+ * before it goes out. It is held in the browser, before a connection is taken, so the files come
+ * in parallel as over one multiplexed connection, each one round trip after it was asked for.
+ * The backend's answers, which the stand-in delays by that round trip itself, are not paused at
+ * all: the browser holds only what the patterns name, and a paused request costs a hop through
+ * this process that a real network does not have.
  */
-async function filesOverRoundTrip(context: BrowserContext, apiUrl: string): Promise<void> {
-  const delayed = (url: URL) => /^https?:$/.test(url.protocol) && !url.href.startsWith(`${apiUrl}/`);
-  await context.route(delayed, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, ROUND_TRIP_MS));
-    await route.continue();
+async function filesOverRoundTrip(page: Page, urls: Urls): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // A request the network layer starts again (a font's, once its first go has been let through)
+  // is paused again under the same network id: the round trip is held once.
+  const held = new Set<string>();
+  cdp.on('Fetch.requestPaused', (event) => {
+    const first = event.networkId === undefined || !held.has(event.networkId);
+    if (event.networkId !== undefined) held.add(event.networkId);
+    setTimeout(
+      () => cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined),
+      first ? ROUND_TRIP_MS : 0,
+    );
+  });
+  const app = `${urls.app}/*`;
+  await cdp.send('Fetch.enable', {
+    patterns: [
+      ...FILE_TYPES.map((resourceType) => ({ urlPattern: app, resourceType })),
+      ...[urls.adv, urls.live, urls.crests].map((origin) => ({ urlPattern: `${origin}/*` })),
+    ],
   });
 }
 
@@ -307,7 +327,7 @@ async function recordWire(page: Page) {
 
 async function coldStart(
   browser: Browser,
-  urls: { app: string; api: string },
+  urls: Urls,
   cpu: number,
   overRoundTrip: boolean,
 ): Promise<ColdRun> {
@@ -316,8 +336,8 @@ async function coldStart(
     await context.addInitScript(
       `${PAINT_PROBE}; window.__watchText(${JSON.stringify(LEAD_SELECTOR)}, 'lead');`,
     );
-    if (overRoundTrip) await filesOverRoundTrip(context, urls.api);
     const page = await context.newPage();
+    if (overRoundTrip) await filesOverRoundTrip(page, urls);
     if (cpu > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -704,7 +724,7 @@ async function main(): Promise<void> {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
       args: ['--no-sandbox'],
     });
-    const urls = { app: appUrl, api: standIn.urls.api };
+    const urls = standIn.urls;
     // One run first: the stand-in compresses each file on its first request, as a host precomputes it.
     await coldStart(browser, urls, 1, false);
 
