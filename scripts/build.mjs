@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outputFolder } from './build-output.mjs';
+import { addCompileHint } from './compile-hint.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Largest lazy script allowed, as the screens' bundle budgets say. */
@@ -76,9 +77,11 @@ function screenFiles(screen) {
   }
   return files;
 }
+const homeFiles = screenFiles('home\\.page');
+const articleFiles = screenFiles('post-single\\.page');
 const meta =
-  `<meta name="home-modules" content="${screenFiles('home\\.page').join(' ')}">` +
-  `<meta name="article-modules" content="${screenFiles('post-single\\.page').join(' ')}">`;
+  `<meta name="home-modules" content="${homeFiles.join(' ')}">` +
+  `<meta name="article-modules" content="${articleFiles.join(' ')}">`;
 // The script that sends the start-up requests ahead is written into the page itself, right
 // after the base address and before the stylesheet: it runs as the page's first bytes are read,
 // so the handshake leaves one round trip sooner than from a file of its own, before the
@@ -116,6 +119,11 @@ if (!mainFile) {
   console.error('build: index.html has no main script');
   process.exit(1);
 }
+// The main script and the first screens' code run nearly whole at start-up: compiled as they
+// stream in rather than function by function on the main thread (compile-hint.mjs).
+for (const file of new Set([mainFile, ...homeFiles, ...articleFiles]))
+  addCompileHint(path.join(browser, file));
+
 const page = html
   .replace(early, '')
   .replace(policy, (found) => `${found} '${inlineHash}'`)
