@@ -112,8 +112,11 @@ const inline = `(() => {\n${earlyCode}\n})();\n`;
 const inlineHash = `sha256-${createHash('sha256').update(inline, 'utf8').digest('base64')}`;
 fs.rmSync(earlyPath);
 fs.rmSync(`${earlyPath}.map`, { force: true });
-// The main script is named in the head too: the browser finds it there with the page's first
-// bytes instead of at the end of the page, once the stylesheet has been read.
+// The main script is named in the head too, before the start-up script: the browser finds it
+// there with the page's first bytes instead of at the end of the page, once the stylesheet has
+// been read, and asks for it before the first screen's files that the start-up script names (on
+// a connection that carries a few requests at a time, the largest file no longer waits behind
+// them).
 const mainFile = /<script src="(main-[^"]+\.js)" type="module"><\/script>/.exec(html)?.[1];
 if (!mainFile) {
   console.error('build: index.html has no main script');
@@ -129,7 +132,7 @@ const page = html
   .replace(policy, (found) => `${found} '${inlineHash}'`)
   .replace(
     base,
-    (found) => `${found}${meta}<script>${inline}</script><link rel="modulepreload" href="${mainFile}">`,
+    (found) => `${found}<link rel="modulepreload" href="${mainFile}">${meta}<script>${inline}</script>`,
   );
 fs.writeFileSync(path.join(browser, 'index.html'), page);
 
