@@ -59,11 +59,11 @@ export const CATEGORY_LIST_HEADER_SUFFIX = ': ultime notizie';
 /** Placeholder rows shown under the header while the first page is awaited: a screenful. */
 export const SKELETON_ROWS = 5;
 /**
- * Rows drawn with the lead card, about a phone's screenful; the others, the lower banners, the
- * pull-to-refresh and the bottom toolbar follow in a task of their own, so that the first
- * screen is not one long task.
+ * Rows drawn with the lead card: the one a phone shows beside it; the others, the lower banners,
+ * the pull-to-refresh and the bottom toolbar follow in a task of their own after the frame that
+ * shows the first ones, so that the first screen is not one long task.
  */
-export const FIRST_ROWS = 3;
+export const FIRST_ROWS = 1;
 
 /** A row of the list: the news with what the template would otherwise work out per change detection. */
 interface NewsRow {
