@@ -257,9 +257,9 @@ const FILE_TYPES = ['Document', 'Stylesheet', 'Script', 'Font', 'Image', 'Media'
 /**
  * Holds every request of the page that the stand-in does not delay itself (the app's files and
  * pictures, everything of the ad server, the live pages and the crests) for one round trip
- * before it goes out. It is held in the browser, before a connection is taken, so the files come
- * in parallel as over one multiplexed connection, each one round trip after it was asked for.
- * The backend's answers, which the stand-in delays by that round trip itself, are not paused at
+ * before it goes out. It is held in the browser, before a connection is taken, so the files leave
+ * together, each one round trip after it was asked for (and then share the browser's connections
+ * to the stand-in). The backend's answers, which the stand-in delays by that round trip itself, are not paused at
  * all: the browser holds only what the patterns name, and a paused request costs a hop through
  * this process that a real network does not have.
  */
