@@ -64,7 +64,7 @@ describe('HomePage', () => {
     h.render();
   }
 
-  it('shows the newest news as lead card and five rows, a banner row before the 5th, its place held from the zone list on', async () => {
+  it('shows the newest news as lead card and five rows, a banner row before the 5th, its place held from the zone list on', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
     h.render();
     expect(text(h.el, 'ion-title')).toBe('Home');
@@ -136,13 +136,13 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush([]);
   });
 
-  it('shows no banner row when the first lower banner fails, even if later ones arrive', async () => {
+  it('shows no banner row when the first lower banner fails, even if later ones arrive', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 10), 10));
     answerAds([null, ...Array(3).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png'))]);
     expect(listShape(h.el)).toEqual(rows(2, 10));
   });
 
-  it('puts the one lower banner before every 4th row, also on rows of later pages', async () => {
+  it('puts the one lower banner before every 4th row, also on rows of later pages', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     answerAds(Array(4).fill(bannerScript('https://ads.test/ck', 'https://ads.test/img.png')));
     h.list.doInfinite(indicator().event);
@@ -156,7 +156,7 @@ describe('HomePage', () => {
     [6, false],
     [7, true],
     [0, false],
-  ])('with total %i the infinite scroll is there: %s', async (total, more) => {
+  ])('with total %i the infinite scroll is there: %s', (total, more) => {
     h.expectApi(FIRST).flush(newsPage(total === 0 ? [] : ids(1, 6), total));
     h.render();
     expect(h.list.totalPages()).toBe(Math.ceil(total / 6));
@@ -172,7 +172,7 @@ describe('HomePage', () => {
     h.pending(`${BASE}/adv/0`).forEach((r) => r.flush([]));
   });
 
-  it('shows an empty list and no infinite scroll when the first page fails, with a console line', async () => {
+  it('shows an empty list and no infinite scroll when the first page fails, with a console line', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     h.expectApi(FIRST).flush({ result: 'x', total: 6 });
     h.render();
@@ -184,7 +184,7 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush([]);
   });
 
-  it('asks for the next page after 1000 ms, ends the indicator without waiting, and skips a failed page', async () => {
+  it('asks for the next page after 1000 ms, ends the indicator without waiting, and skips a failed page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
@@ -207,7 +207,7 @@ describe('HomePage', () => {
     expect(listShape(h.el)).toEqual([...rows(2, 6), ...rows(13, 18)]);
   });
 
-  it('refreshes after three pages: page 1 again, new lead card and list, infinite scroll back, no new ads', async () => {
+  it('refreshes after three pages: page 1 again, new lead card and list, infinite scroll back, no new ads', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 18));
     answerAds(Array(4).fill(null));
     for (const pagina of [2, 3]) {
@@ -233,7 +233,7 @@ describe('HomePage', () => {
     expect(h.pending(ADS)).toHaveLength(0);
   });
 
-  it('appends a next-page answer that arrives after a refresh to the new list', async () => {
+  it('appends a next-page answer that arrives after a refresh to the new list', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -255,7 +255,7 @@ describe('HomePage', () => {
     [108, '/post-single/5/home'],
     [1290, '/post-single/5/home'],
     [undefined, '/post-single/5/home'],
-  ])('opens a news of category %j at %s', async (category, address) => {
+  ])('opens a news of category %j at %s', (category, address) => {
     h.expectApi(FIRST).flush({ result: [newsItem(1), newsItem(5, { category_id: category })], total: 2 });
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -264,7 +264,7 @@ describe('HomePage', () => {
     expect(h.navigated()).toEqual([address]);
   });
 
-  it('opens the lead news with a tap on the card, and a tap on the empty top slot does nothing', async () => {
+  it('opens the lead news with a tap on the card, and a tap on the empty top slot does nothing', () => {
     h.expectApi(FIRST).flush({ result: [newsItem(9, { category_id: '129' })], total: 1 });
     h.render();
     h.el.querySelector<HTMLElement>('.top-slot')!.click();
@@ -276,7 +276,7 @@ describe('HomePage', () => {
     h.expectApi('adv/0').flush([]);
   });
 
-  it('opens the top banner in the system browser once it has arrived', async () => {
+  it('opens the top banner in the system browser once it has arrived', () => {
     h.expectApi(FIRST).flush(newsPage([1], 1));
     answerAds(Array(4).fill(null), bannerScript('https://ads.test/ck-top', 'https://ads.test/top.png'));
     h.el.querySelector<HTMLElement>('.top-slot a')!.click();
@@ -284,7 +284,7 @@ describe('HomePage', () => {
     expect(h.navigated()).toEqual([]);
   });
 
-  it('shows an empty label for a category whose name is not stored', async () => {
+  it('shows an empty label for a category whose name is not stored', () => {
     h.expectApi(FIRST).flush({
       result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 111 })],
       total: 2,
@@ -296,7 +296,7 @@ describe('HomePage', () => {
     expect(text(h.el, '.news-row .tag')).toBe('CALCIOMERCATO');
   });
 
-  it('shows a category name stored after the news arrived, on the lead card and the rows alike', async () => {
+  it('shows a category name stored after the news arrived, on the lead card and the rows alike', () => {
     h.expectApi(FIRST).flush({
       result: [newsItem(1, { category_id: 4242 }), newsItem(2, { category_id: 4242 }), newsItem(3)],
       total: 12,
@@ -323,7 +323,7 @@ describe('HomePage', () => {
     expect(tags()).toEqual(['GIOVANILI', 'GIOVANILI', 'NOTIZIE', 'GIOVANILI', 'NOTIZIE']);
   });
 
-  it('asks for the page number as it stands after the wait, and keeps a news that comes twice', async () => {
+  it('asks for the page number as it stands after the wait, and keeps a news that comes twice', () => {
     const warn = vi.spyOn(console, 'warn');
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
@@ -351,7 +351,7 @@ describe('HomePage', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('keeps the logo inert on the home screen', async () => {
+  it('keeps the logo inert on the home screen', () => {
     h.expectApi(FIRST).flush(newsPage([1], 1));
     h.render();
     h.expectApi('adv/0').flush([]);
@@ -360,7 +360,7 @@ describe('HomePage', () => {
     expect(h.el.querySelector('.logo-top')).not.toBeNull();
   });
 
-  it('sends nothing once the screen is left while a refresh or a next page waits', async () => {
+  it('sends nothing once the screen is left while a refresh or a next page waits', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
     h.expectApi('adv/0').flush([]);

@@ -134,7 +134,7 @@ const first = (category: number, pagina = 1) => `news/load/all/category/${catego
 describe('category news lists', () => {
   let h: ListHarness<unknown>;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     localStorage.clear();
@@ -266,7 +266,7 @@ describe('category news lists', () => {
 });
 
 describe('the screen table', () => {
-  it('describes every list screen once, with the loader its page class offers', async () => {
+  it('describes every list screen once, with the loader its page class offers', () => {
     const pages: [Type<unknown>, string][] = [
       [HomePage, NEWS_LIST_SCREENS.home.loader],
       ...CASES.map(([, c]) => [c.type, c.loader] as [Type<unknown>, string]),
@@ -406,7 +406,7 @@ describe('links inside headlines and excerpts', () => {
     ['an image map', '<map name="m"><area href="https://a.test" alt="z"></map>', '<map name="m"></map>'],
     ['no link at all', "Gol al <i>90'</i> &amp; vittoria", "Gol al <i>90'</i> &amp; vittoria"],
     ['text that only looks like a tag', 'a &lt;a href="x"&gt; b', 'a &lt;a href="x"&gt; b'],
-  ])('keeps only the text of %s', async (_name, html, expected) => {
+  ])('keeps only the text of %s', (_name, html, expected) => {
     expect(withoutLinks(html)).toBe(expected);
   });
 
