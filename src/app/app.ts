@@ -34,6 +34,7 @@ import { HOME_PAGE_LOADER } from './app.routes';
 import { FirstNewsPage } from './news/list/first-news-page';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
+import { RetryToast } from './core/retry-toast';
 import { loadFonts } from './ui/fonts';
 import { opensArticle, opensHome } from './start-address';
 import { handshakeBody } from './core/api/head-start';
@@ -45,8 +46,6 @@ import { RETRY_IDIOM_MS, RetryIdiom } from './core/api/retry-idiom';
 
 /** Pause between a failed handshake and the next attempt. */
 export const HANDSHAKE_RETRY_MS = RETRY_IDIOM_MS;
-/** How long the retry toasts stay. */
-export const RETRY_TOAST_MS = 2000;
 /**
  * How long start-up waits for the phone's push token. A phone without push messaging still
  * gets its session: the handshake then goes out with an empty token.
@@ -74,6 +73,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
+  private readonly retryToast = inject(RetryToast);
   private readonly injector = inject(Injector);
   private readonly firstNewsPage = inject(FirstNewsPage);
   /** Read before the first navigation, which is the one that can change the address. */
@@ -181,7 +181,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async presentToastCallback(hheader: string, mmsg: string): Promise<void> {
-    await this.overlays.toast({ header: hheader, message: mmsg, duration: RETRY_TOAST_MS, position: 'top' });
+    await this.retryToast.show(hheader, mmsg);
   }
 
   getMenu(): void {
