@@ -47,6 +47,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The features are made by the root and its routes; none of them reaches back into the root.
+    files: ['src/app/{menu,news,comments,ads,live,table,votes,push,info,ui}/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicRootEntry],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+app(\\.[a-z]+)?$',
+              message: 'A feature must not import the root component, its routes or its configuration.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

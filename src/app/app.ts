@@ -32,6 +32,7 @@ import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
 import { HOME_PAGE_LOADER } from './app.routes';
 import { FirstNewsPage } from './news/list/first-news-page';
+import { toNews, toNewsListResponse } from './news/news';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
 import { Overlays } from './core/overlays';
 import { RetryToast } from './core/retry-toast';
@@ -325,9 +326,9 @@ export class AppComponent implements OnInit, OnDestroy {
    */
   private async openFromKeptContent(): Promise<void> {
     const first = this.firstScreenIsHome
-      ? this.kept.copy('list', String(NEWS_LIST_SCREENS.home.category))
+      ? this.kept.copy('list', String(NEWS_LIST_SCREENS.home.category), toNewsListResponse)
       : this.firstArticle !== null
-        ? this.kept.copy('news', this.firstArticle)
+        ? this.kept.copy('news', this.firstArticle, toNews)
         : Promise.resolve(null);
     if ((await first) === null || this.navigated) return;
     this.navigated = true;

@@ -302,7 +302,9 @@ describe('answers sent ahead, taken over by the app', () => {
       text: JSON.stringify({ result: [{ post_id_wp: 7, title: 'Uno' }], total: 1 }),
     });
     await settle();
-    const page = await firstValueFrom(first.take(NEWS_LIST_SCREENS.home.category, ITEMS_PER_PAGE)!);
+    const page = await firstValueFrom(
+      first.take(NEWS_LIST_SCREENS.home.category, ITEMS_PER_PAGE)!({ seriesFailed: () => undefined }),
+    );
     expect(page.result.map((news) => news.title)).toEqual(['Uno']);
     expect(network.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
       `POST ${BASE}/init`,

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, throwError } from 'rxjs';
 import { Api } from '../core/api/api';
+import { ReadListener } from '../core/api/read-watch';
 import { withPathId } from '../core/api/path-id';
 import { DirectListResponse, toDirectListResponse } from './direct';
 import { DirectOrder, dateSegment, directsWindowPath } from './direct-record';
@@ -22,9 +23,11 @@ export class DirectProvider {
     page: number | string,
     size: number | string,
     order: DirectOrder = 'd',
+    watch?: ReadListener,
   ): Observable<DirectListResponse> {
     if (order !== 'a' && order !== 'd') return throwError(() => new Error(`Not an order: ${String(order)}`));
-    const read = (path: string) => this.api.get<unknown>(path).pipe(map(toDirectListResponse));
+    const read = (path: string) =>
+      this.api.get<unknown>(path, undefined, { watch }).pipe(map(toDirectListResponse));
     return withPathId(page, (p) =>
       withPathId(size, (s) => {
         if (!start || !end) return read(`directs/load/all/${p}/${s}/${order}`);

@@ -9,6 +9,7 @@ import {
   toSingleNewsResponse,
 } from './news';
 import { Api } from '../core/api/api';
+import { ReadListener } from '../core/api/read-watch';
 import { withPathId } from '../core/api/path-id';
 import { PathNumber, isCategory, newsPagePath } from './news-page-path';
 
@@ -19,9 +20,18 @@ export type { PathNumber } from './news-page-path';
 export class NewsProvider {
   private readonly api = inject(Api);
 
-  /** A page (from 1) of the news of `category`, or of all news when it is not a category. */
-  getNews(category: PathNumber, pagina: PathNumber, limite: PathNumber): Observable<NewsListResponse> {
-    const read = (path: string) => this.api.get<unknown>(path).pipe(map(toNewsListResponse));
+  /**
+   * A page (from 1) of the news of `category`, or of all news when it is not a category. Here
+   * and below, `watch` hears of each failed series of the read's attempts.
+   */
+  getNews(
+    category: PathNumber,
+    pagina: PathNumber,
+    limite: PathNumber,
+    watch?: ReadListener,
+  ): Observable<NewsListResponse> {
+    const read = (path: string) =>
+      this.api.get<unknown>(path, undefined, { watch }).pipe(map(toNewsListResponse));
     return withPathId(pagina, (page) =>
       withPathId(limite, (size) =>
         isCategory(category)
@@ -32,14 +42,16 @@ export class NewsProvider {
   }
 
   /** One article by its post id. */
-  getSingleNews(id: PathNumber): Observable<SingleNewsResponse> {
-    return withPathId(id, (post) => this.api.get<unknown>(`news/${post}`).pipe(map(toSingleNewsResponse)));
+  getSingleNews(id: PathNumber, watch?: ReadListener): Observable<SingleNewsResponse> {
+    return withPathId(id, (post) =>
+      this.api.get<unknown>(`news/${post}`, undefined, { watch }).pipe(map(toSingleNewsResponse)),
+    );
   }
 
   /** The comment tree of an article. */
-  getComments(id: PathNumber): Observable<CommentListResponse> {
+  getComments(id: PathNumber, watch?: ReadListener): Observable<CommentListResponse> {
     return withPathId(id, (post) =>
-      this.api.get<unknown>(`nestedcomments/${post}`).pipe(map(toCommentListResponse)),
+      this.api.get<unknown>(`nestedcomments/${post}`, undefined, { watch }).pipe(map(toCommentListResponse)),
     );
   }
 }

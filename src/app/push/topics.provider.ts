@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { ReadListener } from '../core/api/read-watch';
 import { Api } from '../core/api/api';
 import { isRecord } from '../core/json';
 import { LocalStore } from '../core/platform/local-store';
@@ -11,8 +12,8 @@ export class TopicsProvider {
   private readonly store = inject(LocalStore);
 
   /** The topic tree: a list whose first element is the root (see topic.ts). */
-  getTopics(): Observable<unknown> {
-    return this.api.get('topics');
+  getTopics(watch?: ReadListener): Observable<unknown> {
+    return this.api.get('topics', undefined, { watch });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { FormationBallot, RatingBallot } from './votes';
+import { ReadListener } from '../core/api/read-watch';
 import { Api, randValue } from '../core/api/api';
 import { withPathId } from '../core/api/path-id';
 
@@ -29,13 +30,13 @@ export class SquadraProvider {
   }
 
   /** The squad of formation vote `id` (`FormationSquad`); an id that is not digits fails at once. */
-  getCalciatoriSondaggio(id: string): Observable<unknown> {
-    return withPathId(id, (vote) => this.api.get(`formazioni/${vote}`));
+  getCalciatoriSondaggio(id: string, watch?: ReadListener): Observable<unknown> {
+    return withPathId(id, (vote) => this.api.get(`formazioni/${vote}`, undefined, { watch }));
   }
 
   /** The people of rating vote `id` (a list of `RatedPlayer`). */
-  getCalciatoriPagella(id: string): Observable<unknown> {
-    return withPathId(id, (vote) => this.api.get(`sondaggi/${vote}`));
+  getCalciatoriPagella(id: string, watch?: ReadListener): Observable<unknown> {
+    return withPathId(id, (vote) => this.api.get(`sondaggi/${vote}`, undefined, { watch }));
   }
 
   /** Sends a formation ballot once; answers a `VoteReply`. */

@@ -15,7 +15,6 @@ import {
   randValue,
   seriesPause,
 } from './api';
-import { watchReads } from './read-watch';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 
@@ -145,7 +144,7 @@ describe('Api', () => {
 
   it('probes a backend it cannot reach every 1.5 to 2.5 s, never at once, and gives up after its last series', () => {
     const heard: unknown[] = [];
-    watchReads(api.get('news/5'), { seriesFailed: (e) => heard.push(e) }).subscribe(observe);
+    api.get('news/5', undefined, { watch: { seriesFailed: (e) => heard.push(e) } }).subscribe(observe);
     unreached(`${BASE}/news/5`);
     for (let attempt = 1; attempt < 3 * MAX_SERIES; attempt++) {
       http.expectNone(`${BASE}/news/5`);
@@ -174,9 +173,11 @@ describe('Api', () => {
 
   it('tells the listener of each failed series and backs off after failures that reached the backend', () => {
     const heard: number[] = [];
-    watchReads(api.get('category'), {
-      seriesFailed: (e) => heard.push((e as HttpErrorResponse).status),
-    }).subscribe(observe);
+    api
+      .get('category', undefined, {
+        watch: { seriesFailed: (e) => heard.push((e as HttpErrorResponse).status) },
+      })
+      .subscribe(observe);
     failSeries(`${BASE}/category`, [500, 500, 503]);
     expect(heard).toEqual([503]);
     // A blip of the network after a reached failure: the next attempt comes after the probe pause.

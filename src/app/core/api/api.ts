@@ -19,7 +19,7 @@ import { isRecord, nonEmptyText } from '../json';
 import { Connection } from '../platform/connection';
 import { LocalStore } from '../platform/local-store';
 import { handshakeBody } from './head-start';
-import { currentReadListener } from './read-watch';
+import { ReadListener } from './read-watch';
 
 import {
   ATTEMPTS_PER_SERIES,
@@ -54,6 +54,11 @@ export interface RequestOptions {
   params?: HttpParams | QueryParams;
 }
 
+/** A read's options: those of the request, and who hears of each failed series of its attempts. */
+export interface ReadOptions extends RequestOptions {
+  watch?: ReadListener;
+}
+
 /**
  * Whether a failed attempt never reached the backend: the HTTP client's status 0 (connection
  * refused or reset, offline, no name resolution), as opposed to an HTTP status or a time-out.
@@ -86,12 +91,12 @@ export class Api {
    * A read with the request policy: 8 s per attempt, three attempts a series, a re-handshake
    * after a series that ends in 403, and a bounded number of further series after a pause; the
    * pauses and the give-up depend on whether the failures reached the backend (see above).
-   * A listener current when the read is subscribed (watchReads) hears of every failed series.
+   * `watch` hears of every failed series.
    */
-  get<T = unknown>(endpoint: string, params?: QueryParams, reqOpts?: RequestOptions): Observable<T> {
+  get<T = unknown>(endpoint: string, params?: QueryParams, readOpts: ReadOptions = {}): Observable<T> {
+    const { watch: listener, ...reqOpts } = readOpts;
     const options = { ...reqOpts, ...(params ? { params } : {}) };
     return new Observable<T>((subscriber) => {
-      const listener = currentReadListener();
       let step: Subscription | null = null;
       let attemptInSeries = 0;
       let series = 1;

@@ -1,33 +1,7 @@
-import { Observable } from 'rxjs';
-
 /** Told about the reads of one block of a screen while they run. */
 export interface ReadListener {
   /** A series of attempts of one of the reads has failed; the read goes on (or ends) after it. */
   seriesFailed(error: unknown): void;
-}
-
-let current: ReadListener | null = null;
-
-/**
- * `source` with `listener` told of every failed series of the reads of `Api` that it starts
- * when subscribed. Data-access classes build their reads on `Api.get` synchronously, so the read
- * picks up the listener that is current while the subscription is made.
- */
-export function watchReads<T>(source: Observable<T>, listener: ReadListener): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    const outer = current;
-    current = listener;
-    try {
-      return source.subscribe(subscriber);
-    } finally {
-      current = outer;
-    }
-  });
-}
-
-/** The listener of the subscription being made, if any; `Api.get` takes it when it starts. */
-export function currentReadListener(): ReadListener | null {
-  return current;
 }
 
 /**

@@ -1,6 +1,6 @@
 /** The pause of the retry idiom: before a failed handshake, topic read, article or comment read is sent again. */
 export const RETRY_IDIOM_MS = 1500;
-/** The live-coverage screen's longer pause before its news read is sent again. */
+/** Dirette's longer pause before the read of the news that names its coverage is sent again. */
 export const LIVE_RETRY_IDIOM_MS = 2500;
 
 /**
@@ -20,6 +20,11 @@ export class RetryIdiom {
       this.timer = null;
       again();
     }, this.delayMs);
+  }
+
+  /** Whether a retry is waiting for its pause to end. */
+  pending(): boolean {
+    return this.timer !== null;
   }
 
   cancel(): void {

@@ -1,6 +1,25 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { KEPT_ARTICLES, KEPT_DB_NAME, KEPT_SIZE, KeptContent, overBounds } from './kept-content';
+import { KEPT_ARTICLES, KEPT_DB_NAME, KEPT_SHAPE, KEPT_SIZE, KeptContent, overBounds } from './kept-content';
+
+/** A reader that takes any kept value as it is. */
+const asIs = (stored: unknown) => stored;
+
+/** Writes a record as another version of the app may have left it. */
+async function putRecord(record: Record<string, unknown>): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(KEPT_DB_NAME);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('copies', 'readwrite');
+      tx.objectStore('copies').put(record);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+    };
+  });
+}
 
 describe('KeptContent', () => {
   let kept: KeptContent;
@@ -16,14 +35,14 @@ describe('KeptContent', () => {
   it('gives back what it kept with the time it was fetched, and null for what it has not', async () => {
     await kept.keep('list', 'home', { result: [{ post_id_wp: '5' }] }, 1000);
     await kept.keep('news', '5', { title: 'Derby' }, 2000);
-    expect(await kept.copy('list', 'home')).toEqual({
+    expect(await kept.copy('list', 'home', asIs)).toEqual({
       value: { result: [{ post_id_wp: '5' }] },
       fetchedAt: 1000,
     });
-    expect(await kept.copy('news', '5')).toEqual({ value: { title: 'Derby' }, fetchedAt: 2000 });
-    expect(await kept.copy('comments', '5')).toBeNull();
+    expect(await kept.copy('news', '5', asIs)).toEqual({ value: { title: 'Derby' }, fetchedAt: 2000 });
+    expect(await kept.copy('comments', '5', asIs)).toBeNull();
     await kept.keep('list', 'home', { result: [] }, 3000);
-    expect(await kept.copy('list', 'home')).toEqual({ value: { result: [] }, fetchedAt: 3000 });
+    expect(await kept.copy('list', 'home', asIs)).toEqual({ value: { result: [] }, fetchedAt: 3000 });
   });
 
   it(`keeps the newest ${KEPT_ARTICLES} articles, dropping the oldest with its comments`, async () => {
@@ -31,10 +50,67 @@ describe('KeptContent', () => {
       await kept.keep('news', String(id), { id }, id * 10);
       await kept.keep('comments', String(id), [{ id }], id * 10 + 1);
     }
-    expect(await kept.copy('news', '1')).toBeNull();
-    expect(await kept.copy('comments', '1')).toBeNull();
-    expect(await kept.copy('news', '2')).not.toBeNull();
-    expect(await kept.copy('comments', String(KEPT_ARTICLES + 1))).not.toBeNull();
+    expect(await kept.copy('news', '1', asIs)).toBeNull();
+    expect(await kept.copy('comments', '1', asIs)).toBeNull();
+    expect(await kept.copy('news', '2', asIs)).not.toBeNull();
+    expect(await kept.copy('comments', String(KEPT_ARTICLES + 1), asIs)).not.toBeNull();
+  });
+
+  it('drops a copy of another shape, or one its reader refuses or reads differently, and keeps a sound one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const titled = (stored: unknown) => {
+      const title = (stored as { title?: unknown }).title;
+      return typeof title === 'string' ? { title } : null;
+    };
+    await kept.keep('news', 'sound', { title: 'Derby' }, 1);
+    await kept.keep('news', 'object', { title: { rendered: 'Derby' } }, 1);
+    await kept.keep('news', 'extra', { title: 'Derby', stray: 1 }, 1);
+    await kept.keep('news', 'throws', { title: 'Derby' }, 1);
+    // Written before copies had a shape, and by a later version.
+    await putRecord({
+      key: 'news:old',
+      kind: 'news',
+      id: 'old',
+      value: { title: 'Derby' },
+      fetchedAt: 1,
+      size: 1,
+    });
+    await putRecord({
+      key: 'news:new',
+      shape: KEPT_SHAPE + 1,
+      kind: 'news',
+      id: 'new',
+      value: { title: 'Derby' },
+      fetchedAt: 1,
+      size: 1,
+    });
+
+    expect(await kept.copy('news', 'sound', titled)).toEqual({ value: { title: 'Derby' }, fetchedAt: 1 });
+    const throwing = () => {
+      throw new TypeError('no title');
+    };
+    for (const [id, read] of [
+      ['object', titled],
+      ['extra', titled],
+      ['throws', throwing],
+      ['old', titled],
+      ['new', titled],
+    ] as const) {
+      expect(await kept.copy('news', id, read), id).toBeNull();
+      // Dropped, not only refused: even a reader that takes anything finds nothing now.
+      expect(await kept.copy('news', id, asIs), id).toBeNull();
+    }
+    vi.restoreAllMocks();
+  });
+
+  it('drops an article with its comments, and a list alone', async () => {
+    await kept.keep('news', '9', { title: 'Derby' });
+    await kept.keep('comments', '9', []);
+    await kept.keep('list', '9', { result: [] });
+    await kept.drop('news', '9');
+    expect(await kept.copy('news', '9', asIs)).toBeNull();
+    expect(await kept.copy('comments', '9', asIs)).toBeNull();
+    expect(await kept.copy('list', '9', asIs)).not.toBeNull();
   });
 
   it.each([
@@ -54,7 +130,7 @@ describe('KeptContent', () => {
     try {
       const bare = new KeptContent();
       await bare.keep('list', 'home', { result: [] });
-      expect(await bare.copy('list', 'home')).toBeNull();
+      expect(await bare.copy('list', 'home', asIs)).toBeNull();
     } finally {
       Object.defineProperty(globalThis, 'indexedDB', { value: saved, configurable: true });
       vi.restoreAllMocks();

@@ -18,6 +18,8 @@ export interface KeptCopy<T> {
 
 interface KeptRecord {
   key: string;
+  /** The shape of `value` (KEPT_SHAPE); a record of another shape is never shown. */
+  shape?: number;
   kind: KeptKind;
   id: string;
   value: unknown;
@@ -31,6 +33,11 @@ interface KeptSchema extends DBSchema {
 }
 
 export const KEPT_DB_NAME = 'valdora-kept';
+/**
+ * The shape of the values this version of the app keeps. A copy written in another shape (by an
+ * older or a newer version) is dropped when it is read; raise it whenever a kept record changes.
+ */
+export const KEPT_SHAPE = 2;
 /** The articles kept at most (with their comments); the oldest go first. */
 export const KEPT_ARTICLES = 50;
 /** About 10 MB of content at most; the oldest copies go first. */
@@ -92,7 +99,7 @@ export class KeptContent implements OnDestroy {
     try {
       const size = JSON.stringify(value)?.length ?? 0;
       const tx = db.transaction('copies', 'readwrite');
-      await tx.store.put({ key: keyOf(kind, id), kind, id, value, fetchedAt, size });
+      await tx.store.put({ key: keyOf(kind, id), shape: KEPT_SHAPE, kind, id, value, fetchedAt, size });
       const oldestFirst = await tx.store.index('fetched').getAll();
       for (const key of overBounds(oldestFirst)) await tx.store.delete(key);
       await tx.done;
@@ -101,17 +108,61 @@ export class KeptContent implements OnDestroy {
     }
   }
 
-  /** The kept copy of `kind` `id`, or null. */
-  async copy<T>(kind: KeptKind, id: string): Promise<KeptCopy<T> | null> {
+  /**
+   * The kept copy of `kind` `id`, read by `read` as an answer of the backend is read, or null.
+   * A copy of another shape, or one that `read` refuses (returns null, throws, or reads as
+   * anything other than what was kept), is deleted: it would show broken content.
+   */
+  async copy<T>(
+    kind: KeptKind,
+    id: string,
+    read: (stored: unknown) => T | null,
+  ): Promise<KeptCopy<T> | null> {
     const db = await this.open();
     if (!db) return null;
+    let record: KeptRecord | undefined;
     try {
-      const record = await db.get('copies', keyOf(kind, id));
-      return record ? { value: record.value as T, fetchedAt: record.fetchedAt } : null;
+      record = await db.get('copies', keyOf(kind, id));
     } catch (error) {
       console.warn('Kept content unreadable', describeFailure(error));
       return null;
     }
+    if (!record) return null;
+    const value = record.shape === KEPT_SHAPE ? readKept(record.value, read) : null;
+    if (value === null || typeof record.fetchedAt !== 'number') {
+      console.warn(`Kept ${kind} ${id} dropped: not in the shape this version keeps`);
+      await this.drop(kind, id);
+      return null;
+    }
+    return { value, fetchedAt: record.fetchedAt };
+  }
+
+  /** Deletes the kept copies of `kind` `id` and, for an article, its comments. */
+  async drop(kind: KeptKind, id: string): Promise<void> {
+    const db = await this.open();
+    if (!db) return;
+    try {
+      const tx = db.transaction('copies', 'readwrite');
+      await tx.store.delete(keyOf(kind, id));
+      if (kind === 'news') await tx.store.delete(keyOf('comments', id));
+      await tx.done;
+    } catch (error) {
+      console.warn('Kept content not deleted', describeFailure(error));
+    }
+  }
+}
+
+/**
+ * A kept value read again by the reader of its answer. The app keeps what its reader made, so a
+ * sound copy reads back as itself; one that does not (a title kept as an object, a field
+ * missing) is refused as a whole rather than shown with holes.
+ */
+function readKept<T>(stored: unknown, read: (stored: unknown) => T | null): T | null {
+  try {
+    const value = read(stored);
+    return value !== null && JSON.stringify(value) === JSON.stringify(stored) ? value : null;
+  } catch {
+    return null;
   }
 }
 

@@ -4,7 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { RetryToast } from '../../core/retry-toast';
 import { backendTestingProviders } from '../../core/api/backend.testing';
 import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
@@ -78,13 +78,8 @@ describe('DirectPage', () => {
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
         {
-          provide: ToastController,
-          useValue: {
-            create: async (options: unknown) => {
-              toast(options);
-              return { present: async () => undefined };
-            },
-          },
+          provide: RetryToast,
+          useValue: { show: async (header: string, message = '') => toast({ header, message }) },
         },
       ],
     });
@@ -307,7 +302,7 @@ describe('DirectPage', () => {
     http.expectOne(past(2, '20261231')).flush(pastPage([7], 20));
   });
 
-  it('two refreshes in a row show each finished coverage of today once; the refresher is released at once', () => {
+  it('two refreshes in a row: the reads of the second replace those of the first, each finished coverage of today shows once, the refresher is released at once', () => {
     create();
     answerLists([FINISHED_TODAY, LIVE_NOW]);
     const first = indicator();
@@ -318,7 +313,7 @@ describe('DirectPage', () => {
     vi.advanceTimersByTime(REFRESH_DELAY_MS - 500);
     expect(first.complete).toHaveBeenCalled();
     render();
-    // The first refresh empties the lists; its answers come late, after the second one's.
+    // The first refresh empties the lists.
     expect(rows('.dirette-precedenti')).toEqual([]);
     const [early, late] = http.match(CURRENT);
     const [earlyPast] = http.match(past(1));
@@ -326,8 +321,9 @@ describe('DirectPage', () => {
     expect(second.complete).toHaveBeenCalled();
     http.expectOne(CURRENT).flush({ result: [FINISHED_TODAY, LIVE_NOW], total: 2 });
     http.expectOne(past(1)).flush(pastPage([4129], 1));
-    early?.flush({ result: [FINISHED_TODAY, LIVE_NOW], total: 2 });
-    earlyPast?.flush(pastPage([4104], 1));
+    // The second refresh's reads replaced the first one's.
+    expect(early?.cancelled).toBe(true);
+    expect(earlyPast?.cancelled).toBe(true);
     expect(late).toBeUndefined();
     render();
     expect(rows('.dirette-precedenti')).toEqual(['Partita 4130', 'Partita 4129']);
@@ -495,12 +491,7 @@ describe('DirectPage', () => {
       vi.advanceTimersByTime(1);
       expect(toast).toHaveBeenCalledTimes(attempt);
     }
-    expect(toast).toHaveBeenLastCalledWith({
-      header: 'Network error',
-      message: '',
-      duration: 2000,
-      position: 'top',
-    });
+    expect(toast).toHaveBeenLastCalledWith({ header: 'Network error', message: '' });
     http.expectOne(`${BASE}/news/55`).flush({
       result: [
         {

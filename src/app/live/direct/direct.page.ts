@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { map, tap } from 'rxjs';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
@@ -30,12 +31,14 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { arrowBack } from 'ionicons/icons';
 import { APP_CONFIG } from '../../../environments/app-configuration';
-import { BadPathIdError, pathId } from '../../core/api/path-id';
-import { ReadBlock } from '../../core/api/read-block';
+import { pathId } from '../../core/api/path-id';
+import { LIVE_RETRY_IDIOM_MS } from '../../core/api/retry-idiom';
+import { ContentBlock } from '../../core/content/content-block';
+import { Later, endIndicator, laterTasks } from '../../core/content/later';
 import { describeFailure } from '../../core/failure';
+import { MalformedAnswerError } from '../../news/news';
 import { Device } from '../../core/platform/device';
 import { withoutLinks } from '../../core/html/without-links';
 import { NewsProvider } from '../../news/news.provider';
@@ -63,9 +66,7 @@ export const REFRESH_DELAY_MS = 2000;
 /** Between the infinite-scroll trigger and the next-page request. */
 export const NEXT_PAGE_DELAY_MS = 1000;
 /** Before a failed news read of the `id` route is repeated. */
-export const NEWS_RETRY_DELAY_MS = 2500;
-/** Duration of the retry toast. */
-export const RETRY_TOAST_MS = 2000;
+export const NEWS_RETRY_DELAY_MS = LIVE_RETRY_IDIOM_MS;
 /** After each load of the frame, before the live page is asked to check its portal. */
 export const CHECKDOMAIN_DELAY_MS = 500;
 /** The frame's height whenever a coverage is opened or closed, until the live page reports its own. */
@@ -110,12 +111,6 @@ function row(record: DirectRecord, line: string): DirectRow {
   };
 }
 
-/** Ends a refresher's or an infinite scroll's indicator. */
-function endIndicator(event: Event): void {
-  const target = event.target as { complete?: () => unknown } | null;
-  void target?.complete?.();
-}
-
 /**
  * Dirette: the coverages in progress, the next two and the past ones, and one coverage at a
  * time in the live page's frame.
@@ -151,7 +146,6 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   private readonly directs = inject(DirectProvider);
   private readonly news = inject(NewsProvider);
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(Device);
@@ -159,41 +153,74 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   private readonly liveBase = inject(APP_CONFIG).LIVE_SERVER_PATH;
   /** The live page's origin: the only receiver of "checkdomain" and the only sender heeded. */
   private readonly liveOrigin = new URL(this.liveBase).origin;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later: Later = laterTasks();
   /**
    * Raised by every refresh: answers of requests sent before it are dropped, so that a
    * coverage is never listed twice and no old page lands after the new first page.
    */
   private generation = 0;
   /**
-   * The past coverages by page number. Pages are shown in page order, whatever order their
-   * answers come in, so the list stays newest first.
+   * The past coverages of the pages after the first, by page number. Pages are shown in page
+   * order, whatever order their answers come in, so the list stays newest first.
    */
-  private pastPages = new Map<number, DirectRecord[]>();
+  private readonly pastPages = signal(new Map<number, DirectRecord[]>());
   /** Where the lists were scrolled to when a coverage was opened from them. */
   private listsScrollTop = 0;
   /** Removes the back-button handler while the screen is not the one shown. */
   private removeBackHandler: (() => void) | null = null;
 
-  readonly directslistInCorso = signal<DirectRecord[]>([]);
-  readonly directslistProssime = signal<DirectRecord[]>([]);
-  readonly directslistInCorsoFinite = signal<DirectRecord[]>([]);
-  readonly directslistOld = signal<DirectRecord[]>([]);
+  /**
+   * The first answer of each list: placeholder rows until it has arrived, or, after a failed
+   * series of its read, the word that the network is awaited. Each list comes on its own,
+   * whatever the other's read does.
+   */
+  protected readonly currentBlock = new ContentBlock<DirectListResponse>({
+    what: 'Current coverages',
+    read: (watch) => {
+      const { start, end } = currentWindow(new Date());
+      return this.directs.getDirects(start, end, 1, CURRENT_PAGE_SIZE, 'a', watch);
+    },
+  });
+  protected readonly pastBlock = new ContentBlock<DirectListResponse>({
+    what: 'Past coverages, page 1',
+    read: (watch) => this.pastPageRead(1, watch),
+  });
+  /** The news that names the coverage to open (the `id` route), asked for again while it fails. */
+  private readonly namingNews = new ContentBlock<string | null>({
+    what: 'The news of the coverage',
+    read: (watch) =>
+      this.news.getSingleNews(this.route.snapshot.paramMap.get('id') ?? '', watch).pipe(
+        map((answer) => eventIdInBody(answer.result[0]?.body ?? '')),
+        tap((event) => {
+          if (event !== null) this.apriDiretta(event);
+          else console.warn('The news names no live coverage');
+        }),
+      ),
+    retryAfterMs: NEWS_RETRY_DELAY_MS,
+  });
+  private readonly current = computed(() => {
+    const answer = this.currentBlock.value();
+    return answer === null ? null : splitCurrent(answer.result, new Date());
+  });
+  readonly directslistInCorso = computed(() => this.current()?.inCorso ?? []);
+  readonly directslistProssime = computed(() => this.current()?.prossime ?? []);
+  readonly directslistInCorsoFinite = computed(() => this.current()?.finite ?? []);
+  readonly directslistOld = computed(() => {
+    const pages = this.pastPages();
+    const later = [...pages.keys()].sort((a, b) => a - b).flatMap((n) => pages.get(n) ?? []);
+    return [...(this.pastBlock.value()?.result ?? []), ...later];
+  });
   /** The last page of past coverages asked for. */
   readonly page = signal(1);
   readonly items_per_page = ITEMS_PER_PAGE;
   /** Null until the first past-coverage answer. */
-  readonly totalPages = signal<number | null>(null);
+  readonly totalPages = computed(() => {
+    const total = this.pastBlock.value()?.total;
+    return total === undefined || total === null ? null : Math.ceil(total / ITEMS_PER_PAGE);
+  });
   readonly showDiretta = signal(false);
-  /**
-   * False until the first answer of each list has arrived; placeholder rows stand in meanwhile,
-   * or, after a failed series of its read, the word that the network is awaited. Each list
-   * comes on its own, whatever the other's read does.
-   */
-  protected readonly currentSettled = signal(false);
-  protected readonly pastSettled = signal(false);
-  protected readonly currentBlock = new ReadBlock(this.destroyRef);
-  protected readonly pastBlock = new ReadBlock(this.destroyRef);
+  protected readonly currentSettled = computed(() => this.currentBlock.value() !== null);
+  protected readonly pastSettled = computed(() => this.pastBlock.value() !== null);
   protected readonly skeletonCurrent = Array.from({ length: SKELETON_CURRENT_ROWS }, (_, i) => i);
   protected readonly skeletonPast = Array.from({ length: SKELETON_PAST_ROWS }, (_, i) => i);
   readonly contentHeight = signal(FRAME_START_HEIGHT);
@@ -225,15 +252,7 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
     return pages !== null && this.page() < pages;
   });
 
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.timers.forEach((timer) => clearTimeout(timer));
-      this.timers.clear();
-    });
-  }
-
   ngOnInit(): void {
-    this.empty();
     this.getNewDirects();
     this.getPastDirects(1);
     this.handleRoute();
@@ -262,58 +281,35 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
     return liveFrameAddress(this.liveBase, id);
   }
 
-  /** `replace`: instead of the list's read under way ("Riprova"), else beside it (a refresh). */
-  getNewDirects(replace = false): void {
-    const { start, end } = currentWindow(new Date());
-    this.load(
-      this.directs.getDirects(start, end, 1, CURRENT_PAGE_SIZE, 'a'),
-      'Current coverages',
-      this.currentBlock,
-      (answer) => {
-        const { inCorso, finite, prossime } = splitCurrent(answer.result, new Date());
-        this.directslistInCorso.update((list) => [...list, ...inCorso]);
-        this.directslistInCorsoFinite.update((list) => [...list, ...finite]);
-        this.directslistProssime.set(prossime);
-        this.currentSettled.set(true);
-      },
-      replace,
-    );
+  /** Reads the current coverages, in place of a read under way. */
+  getNewDirects(): void {
+    this.currentBlock.load();
   }
 
-  getPastDirects(page: number, replace = false): void {
-    this.pastPage(
-      page,
-      this.pastBlock,
-      (answer, pages) => {
-        this.pastPages = new Map();
-        this.placePastPage(page, answer.result);
-        this.totalPages.set(pages);
-        this.pastSettled.set(true);
-      },
-      replace,
-    );
+  /** Reads the first page of past coverages, in place of a read under way. */
+  getPastDirects(_page = 1): void {
+    this.pastBlock.load();
   }
 
   /** "Riprova" (or the connection back) while the current coverages are awaited. */
   riprovaCorrenti(): void {
-    this.directslistInCorso.set([]);
-    this.directslistInCorsoFinite.set([]);
-    this.directslistProssime.set([]);
-    this.getNewDirects(true);
+    this.getNewDirects();
   }
 
   /** "Riprova" (or the connection back) while the past coverages are awaited. */
   riprovaPrecedenti(): void {
     this.page.set(1);
-    this.getPastDirects(1, true);
+    this.pastPages.set(new Map());
+    this.getPastDirects(1);
   }
 
   doRefresh(event: Event): void {
     this.later(REFRESH_DELAY_MS, () => {
       this.generation++;
       this.empty();
-      this.getNewDirects();
-      this.getPastDirects(1);
+      // The lists empty and are read anew, each read in place of one under way.
+      this.currentBlock.reload();
+      this.pastBlock.reload();
       endIndicator(event);
     });
   }
@@ -325,7 +321,15 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
     this.later(NEXT_PAGE_DELAY_MS, () => {
       // A refresh in the meantime started the pages again from 1: this page belongs to the old lists.
       if (generation === this.generation) {
-        this.pastPage(next, null, (answer) => this.placePastPage(next, answer.result));
+        this.pastPageRead(next)
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe({
+            next: (answer) => {
+              if (generation === this.generation) this.placePastPage(next, answer.result);
+            },
+            error: (error: unknown) =>
+              console.error(`Past coverages, page ${next} could not be loaded`, describeFailure(error)),
+          });
       }
       endIndicator(event);
     });
@@ -371,19 +375,13 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   }
 
   private empty(): void {
-    this.directslistInCorso.set([]);
-    this.directslistProssime.set([]);
-    this.directslistInCorsoFinite.set([]);
-    this.pastPages = new Map();
-    this.directslistOld.set([]);
+    this.pastPages.set(new Map());
     this.page.set(1);
   }
 
   /** Puts a page of past coverages in its place among the pages loaded so far. */
   private placePastPage(page: number, records: DirectRecord[]): void {
-    this.pastPages.set(page, records);
-    const pages = [...this.pastPages.keys()].sort((a, b) => a - b);
-    this.directslistOld.set(pages.flatMap((n) => this.pastPages.get(n) ?? []));
+    this.pastPages.update((pages) => new Map(pages).set(page, records));
   }
 
   /** The content's scroller once the framework has made it; null before (and in unit tests). */
@@ -412,87 +410,24 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
       this.apriDiretta(leadingDigits(dirnr));
       return;
     }
-    const id = params.get('id');
-    if (id !== null) this.openFromNews(id);
+    if (params.get('id') !== null) this.openFromNews();
   }
 
   /** Reads the event id out of a news body and opens that coverage; retries while the read fails. */
-  private openFromNews(id: string): void {
-    this.news
-      .getSingleNews(id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const body = answer.result[0]?.body ?? '';
-          const event = eventIdInBody(body);
-          if (event !== null) this.apriDiretta(event);
-          else console.warn(`News ${id} names no live coverage`);
-        },
-        error: (error: unknown) => {
-          console.error(`News ${id} could not be loaded`, describeFailure(error));
-          // An id that cannot stand in a path fails the same way every time.
-          if (error instanceof BadPathIdError) return;
-          this.later(NEWS_RETRY_DELAY_MS, () => {
-            this.handleRoute();
-            void this.presentToast('Network error', '');
-          });
-        },
-      });
+  private openFromNews(): void {
+    this.namingNews.load();
   }
 
-  private pastPage(
-    page: number,
-    block: ReadBlock | null,
-    apply: (answer: DirectListResponse, pages: number) => void,
-    replace = false,
-  ): void {
+  /** A page of past coverages; an answer without its total is of no use to the pages. */
+  private pastPageRead(page: number, watch?: Parameters<DirectProvider['getDirects']>[5]) {
     const { start, end } = pastWindow(new Date());
-    this.load(
-      this.directs.getDirects(start, end, page, ITEMS_PER_PAGE, 'd'),
-      `Past coverages, page ${page}`,
-      block,
-      (answer) => {
+    return this.directs.getDirects(start, end, page, ITEMS_PER_PAGE, 'd', watch).pipe(
+      map((answer) => {
         if (answer.total === null) {
-          console.error(`Past coverages, page ${page}: the answer holds no total`);
-          block?.waiting.set(true);
-          return;
+          throw new MalformedAnswerError(`Past coverages, page ${page}: the answer holds no total`);
         }
-        apply(answer, Math.ceil(answer.total / ITEMS_PER_PAGE));
-      },
-      replace,
+        return answer;
+      }),
     );
-  }
-
-  /** One read; the first page of each list as its block's read (with its waiting state). */
-  private load(
-    request: ReturnType<DirectProvider['getDirects']>,
-    what: string,
-    block: ReadBlock | null,
-    apply: (answer: DirectListResponse) => void,
-    replace = false,
-  ): void {
-    const generation = this.generation;
-    const observer = {
-      next: (answer: DirectListResponse) => {
-        if (generation === this.generation) apply(answer);
-      },
-      error: (error: unknown) => console.error(`${what} could not be loaded`, describeFailure(error)),
-    };
-    // A refresh sends its reads beside those still under way, whose answers it drops.
-    if (block) block.run(request, observer, { replace });
-    else request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(observer);
-  }
-
-  private async presentToast(header: string, message: string): Promise<void> {
-    const toast = await this.toasts.create({ header, message, duration: RETRY_TOAST_MS, position: 'top' });
-    await toast.present();
-  }
-
-  private later(delay: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, delay);
-    this.timers.add(timer);
   }
 }

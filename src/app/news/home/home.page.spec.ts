@@ -344,10 +344,12 @@ describe('HomePage', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.render();
     expect(listShape(h.el)).toEqual([...rows(2, 6), ...rows(1, 6)]);
+    // The list changes again around the news that comes twice.
+    h.list.doInfinite(indicator().event);
+    vi.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    h.expectApi('news/load/all/2/6').flush(newsPage(ids(7, 12), 20));
     h.render();
-    h.list.newslist.update((list) => list.slice(1));
-    h.render();
-    expect(listShape(h.el)).toEqual([...rows(3, 6), ...rows(1, 6)]);
+    expect(listShape(h.el)).toEqual([...rows(2, 6), ...rows(1, 6), ...rows(7, 12)]);
     expect(warn).not.toHaveBeenCalled();
   });
 

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -27,7 +26,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { idText } from '../../core/json';
 import { ADV_PAGES, Adv, lowerSlotBefore } from '../../ads/adv';
-import { News, NewsListResponse } from '../news';
+import { News, NewsListResponse, toNewsListResponse } from '../news';
 import { CategoryNames } from '../../menu/category-names';
 import { NewsProvider } from '../news.provider';
 import { AdvService, DeliveryBanners, FrameSlots } from '../../ads/adv.service';
@@ -37,13 +36,12 @@ import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
 import { NewsDatePipe } from '../date/news-date.pipe';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ITEMS_PER_PAGE, LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
-import { FirstNewsPage } from './first-news-page';
+import { FirstNewsPage, SentRead } from './first-news-page';
 import { describeFailure } from '../../core/failure';
-import { ReadBlock } from '../../core/api/read-block';
+import { ContentBlock } from '../../core/content/content-block';
+import { endIndicator, laterTasks } from '../../core/content/later';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.component';
-import { KeptContent } from '../../core/kept/kept-content';
-import { OfflineCopy } from '../../core/kept/offline-copy';
 import { ListText, listText } from './list-text';
 import { drawnInTaskAfter, firstDraw } from '../../ui/first-draw/first-draw';
 
@@ -77,12 +75,6 @@ interface NewsRow {
 
 /** Shown in frame slots until the zone list fills them; the ad frame draws nothing for it. */
 const BLANK_ADV = new Adv('0');
-
-/** Ends a refresher's or an infinite scroll's indicator. */
-function endIndicator(event: Event): void {
-  const target = event.target as { complete?: () => unknown } | null;
-  void target?.complete?.();
-}
 
 /**
  * The one shape of the home screen and the category lists: header, pull-to-refresh, lead card,
@@ -125,29 +117,46 @@ export class NewsListComponent implements OnInit {
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = laterTasks();
 
   readonly screen = input.required<NewsListScreen>();
 
   readonly items_per_page = signal(ITEMS_PER_PAGE);
   /** The last page asked for. */
   readonly page = signal(1);
-  readonly firstNews = signal<News | null>(null);
-  readonly newslist = signal<News[]>([]);
-  readonly newstotal = signal(0);
-  /** Null until the first page has answered. */
-  readonly totalPages = signal<number | null>(null);
   /**
-   * Until the first page has answered, placeholders shaped like the lead card and rows stand in;
-   * after a failed series of its read, the word that the network is awaited, with "Riprova".
+   * The first page: until it has answered, placeholders shaped like the lead card and rows stand
+   * in; after a failed series of its read, the page as it was last fetched (marked), or else the
+   * word that the network is awaited, with "Riprova".
    */
-  protected readonly firstPageSettled = signal(false);
-  protected readonly pageOne = new ReadBlock(this.destroyRef);
-  /** The first page as it was last fetched, shown while the fresh one cannot be had. */
-  private readonly kept = inject(KeptContent);
-  protected readonly keptPage = new OfflineCopy<NewsListResponse>(this.kept, 'list', () =>
-    String(this.screen().category),
-  );
+  protected readonly pageOne = new ContentBlock<NewsListResponse>({
+    what: 'News page 1',
+    read: (watch) =>
+      this.newsProvider.getNews(this.screen().category, this.contentPage, this.items_per_page(), watch),
+    // Only the first page is kept: it is what the screen opens with.
+    keep: {
+      kind: 'list',
+      id: () => (this.contentPage === 1 ? String(this.screen().category) : null),
+      read: toNewsListResponse,
+    },
+  });
+  /** The page the screen shows as its content: the first, but for `loadPage` of another. */
+  private contentPage = 1;
+  /** The pages the infinite scroll added, to the first page they were added to. */
+  private readonly nextPages = signal<{ to: NewsListResponse | null; news: News[] }>({ to: null, news: [] });
+  readonly firstNews = computed(() => this.pageOne.value()?.result[0] ?? null);
+  readonly newslist = computed(() => {
+    const first = this.pageOne.value();
+    const more = this.nextPages();
+    return [...(first?.result.slice(1) ?? []), ...(more.to === first ? more.news : [])];
+  });
+  readonly newstotal = computed(() => this.pageOne.value()?.total ?? 0);
+  /** Null until the first page has answered. */
+  readonly totalPages = computed(() => {
+    const first = this.pageOne.value();
+    return first === null ? null : Math.ceil(first.total / this.items_per_page());
+  });
+  protected readonly firstPageSettled = computed(() => this.pageOne.value() !== null);
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   /** The header's title, read once when the screen is made. */
@@ -158,7 +167,7 @@ export class NewsListComponent implements OnInit {
    * infinite scroll. Set in the task after the one that drew the lead card (or the waiting word);
    * the ad requests and the toolbar's vote requests leave then.
    */
-  private readonly firstDraw = firstDraw(() => this.firstPageSettled() || this.pageOne.waiting());
+  private readonly firstDraw = firstDraw(() => this.pageOne.settled());
   protected readonly rest = this.firstDraw.rest;
   /**
    * Pull-to-refresh and the bottom toolbar come in the task after the screen's first drawing,
@@ -222,13 +231,6 @@ export class NewsListComponent implements OnInit {
     });
   });
 
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.timers.forEach((timer) => clearTimeout(timer));
-      this.timers.clear();
-    });
-  }
-
   ngOnInit(): void {
     const screen = this.screen();
     // The title is read once: it stays as it was when the screen was made.
@@ -252,55 +254,26 @@ export class NewsListComponent implements OnInit {
   }
 
   /**
-   * Loads page `currentpage` of the screen's category and makes it the screen's content; `sent`
-   * is that read when it was sent before the screen existed.
+   * Loads page `currentpage` as the screen's content, in place of a read under way; `sent` is
+   * that read when it went out before the screen existed.
    */
-  loadPage(currentpage: number, sent: Observable<NewsListResponse> | null = null): void {
-    this.pageOne.run(
-      sent ?? this.newsProvider.getNews(this.screen().category, currentpage, this.items_per_page()),
-      {
-        next: (answer) => {
-          this.showPage(answer);
-          if (currentpage === 1) this.keptPage.fresh(answer);
-        },
-        error: (error: unknown) =>
-          console.error(`News page ${currentpage} could not be loaded`, describeFailure(error)),
-        // Nothing to show yet: the first page as it was last fetched, marked, until the fresh one.
-        seriesFailed: () => this.showKeptPage(),
-      },
-    );
-    // A start without the backend: the kept page at once, while the read goes on.
-    if (currentpage === 1 && this.kept.backendOutOfReach()) this.showKeptPage();
-  }
-
-  private showKeptPage(): void {
-    this.keptPage.failed(
-      () => this.firstPageSettled(),
-      (kept) => this.showPage(kept),
-    );
-  }
-
-  private showPage(answer: NewsListResponse): void {
-    const [lead, ...rest] = answer.result;
-    this.firstNews.set(lead ?? null);
-    this.newslist.set(rest);
-    this.newstotal.set(answer.total);
-    this.totalPages.set(Math.ceil(answer.total / this.items_per_page()));
-    this.firstPageSettled.set(true);
+  loadPage(currentpage = 1, sent: SentRead<NewsListResponse> | null = null): void {
+    this.contentPage = currentpage;
+    this.pageOne.load(sent ?? undefined);
   }
 
   /** "Riprova" (or the connection back) while the first page is awaited: asked for again at once. */
   riprova(): void {
     this.items_per_page.set(ITEMS_PER_PAGE);
     this.page.set(1);
-    this.loadPage(1);
+    this.loadPage();
   }
 
   doRefresh(event: Event): void {
     this.later(REFRESH_DELAY_MS, () => {
       this.items_per_page.set(ITEMS_PER_PAGE);
       this.page.set(1);
-      this.loadPage(1);
+      this.loadPage();
       endIndicator(event);
     });
   }
@@ -310,7 +283,12 @@ export class NewsListComponent implements OnInit {
     this.later(NEXT_PAGE_DELAY_MS, () => {
       // The page is read after the wait: a refresh in the meantime has set it back.
       // Appended to whatever the list holds when the answer arrives, even after a refresh.
-      this.request(this.page(), (answer) => this.newslist.update((list) => [...list, ...answer.result]));
+      this.request(this.page(), (answer) =>
+        this.nextPages.update((more) => {
+          const to = this.pageOne.value();
+          return { to, news: [...(more.to === to ? more.news : []), ...answer.result] };
+        }),
+      );
       endIndicator(event);
     });
   }
@@ -343,13 +321,5 @@ export class NewsListComponent implements OnInit {
         error: (error: unknown) =>
           console.error(`News page ${pagina} could not be loaded`, describeFailure(error)),
       });
-  }
-
-  private later(delay: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, delay);
-    this.timers.add(timer);
   }
 }

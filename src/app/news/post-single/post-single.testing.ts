@@ -9,7 +9,7 @@ import type { ActionSheetOptions, ModalOptions } from '@ionic/core';
 import { Subject } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { AdvService } from '../../ads/adv.service';
-import { AppComponent } from '../../app';
+import { RetryToast } from '../../core/retry-toast';
 import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
 import { TEST_CONFIG } from '../../core/test-config.testing';
@@ -130,8 +130,8 @@ export function createPostSingle(options: { id?: string; from?: string; platform
       { provide: ActionSheetController, useValue: actionSheets },
       { provide: SocialService, useValue: { share: (...args: unknown[]) => shares.push(args) } },
       {
-        provide: AppComponent,
-        useValue: { presentToastCallback: async (h: string, m: string) => void toasts.push([h, m]) },
+        provide: RetryToast,
+        useValue: { show: async (h: string, m = '') => void toasts.push([h, m]) },
       },
       {
         provide: ActivatedRoute,

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -19,7 +11,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
 import { caretForward, radioButtonOff } from 'ionicons/icons';
-import { ReadBlock } from '../../core/api/read-block';
+import { ContentBlock } from '../../core/content/content-block';
+import { map, tap } from 'rxjs';
 import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { Device } from '../../core/platform/device';
@@ -76,7 +69,7 @@ interface TopicRow {
       @if (sceltaNonSalvata()) {
         <p class="non-salvata" role="alert">{{ testoNonSalvata }}</p>
       }
-      @if (!optionsList() && lettura.waiting()) {
+      @if (!optionsList() && lettura.state().kind === 'waiting') {
         <app-waiting (riprova)="getTopics()" />
       }
       @if (optionsList()) {
@@ -155,7 +148,18 @@ export class NotifichePage implements OnInit {
   private readonly router = inject(Router);
 
   /** The read of the topic tree; after a failed series the screen says it waits for the network. */
-  protected readonly lettura = new ReadBlock(inject(DestroyRef));
+  protected readonly lettura = new ContentBlock<Topic>({
+    what: 'The topic tree',
+    read: (watch) =>
+      this.topics.getTopics(watch).pipe(
+        map((answer) => {
+          const root = topicTreeRoot(answer);
+          if (!root) throw new Error('Topic tree answer is not a topic list');
+          return root;
+        }),
+        tap((root) => this.showTree(root)),
+      ),
+  });
   /** The last save of the choice did not go through; the switches stay as the fan set them. */
   protected readonly sceltaNonSalvata = signal(false);
   protected readonly testoNonSalvata = SCELTA_NON_SALVATA;
@@ -194,23 +198,17 @@ export class NotifichePage implements OnInit {
     this.idTopicIndiceToggle = [];
     this.nameTopicIndiceToggle = [];
     this.entryOf = new Map();
-    this.lettura.run(this.topics.getTopics(), {
-      next: (answer) => {
-        const root = topicTreeRoot(answer);
-        if (root === null) console.error('Topic tree answer is not a topic list');
-        if (!root) {
-          this.lettura.waiting.set(true);
-          return;
-        }
-        this.activeTopics = activeTopicIds(this.store.get('topicbag'));
-        this.topicProcessati = [];
-        const states: boolean[] = [];
-        this.setTopicsStatus(root, states);
-        this.isToggledList.set(states);
-        this.optionsList.set(root);
-      },
-      error: (error: unknown) => console.error('Topic read failed', describeFailure(error)),
-    });
+    this.lettura.load();
+  }
+
+  /** The tree as it arrived, with the choice stored at that moment. */
+  private showTree(root: Topic): void {
+    this.activeTopics = activeTopicIds(this.store.get('topicbag'));
+    this.topicProcessati = [];
+    const states: boolean[] = [];
+    this.setTopicsStatus(root, states);
+    this.isToggledList.set(states);
+    this.optionsList.set(root);
   }
 
   /** Gives the topic and everything below it their entries, in pre-order. */

@@ -1,12 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,8 +9,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ReadBlock } from '../../core/api/read-block';
-import { describeFailure } from '../../core/failure';
+import { ContentBlock } from '../../core/content/content-block';
+import { endIndicator, laterTasks } from '../../core/content/later';
 import { withoutLinks } from '../../core/html/without-links';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { CrestComponent } from '../../ui/crest/crest.component';
@@ -33,12 +26,6 @@ export const REFRESH_DELAY_MS = 2000;
 
 /** Placeholder rows while the first answer is awaited: about a screenful of the table. */
 export const SKELETON_ROWS = 10;
-
-/** Ends a refresher's indicator. */
-function endIndicator(event: Event): void {
-  const target = event.target as { complete?: () => unknown } | null;
-  void target?.complete?.();
-}
 
 /** Classifica: the league table, one row per club in the order the backend gives. */
 @Component({
@@ -65,18 +52,19 @@ function endIndicator(event: Event): void {
 })
 export class ClassificaPage implements OnInit {
   private readonly classifica = inject(ClassificaProvider);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly clubName = inject(APP_CONFIG).CLUB_NAME;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = laterTasks();
 
   readonly id_lega = ID_LEGA;
-  readonly teamList = signal<TeamScore[]>([]);
   /**
-   * False until the first answer has arrived; placeholder rows stand in meanwhile, or after a
-   * failed series of the read the word that the network is awaited.
+   * Until the first answer has arrived placeholder rows stand in, or after a failed series of
+   * the read the word that the network is awaited.
    */
-  protected readonly settled = signal(false);
-  protected readonly table = new ReadBlock(this.destroyRef);
+  protected readonly table = new ContentBlock<TeamScore[]>({
+    what: 'The table',
+    read: (watch) => this.classifica.getClassifica(this.id_lega, watch).pipe(map((answer) => answer.result)),
+  });
+  readonly teamList = computed(() => this.table.value() ?? []);
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   protected readonly rows = computed(() =>
@@ -90,34 +78,19 @@ export class ClassificaPage implements OnInit {
     })),
   );
 
-  constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.timers.forEach((timer) => clearTimeout(timer));
-      this.timers.clear();
-    });
-  }
-
   ngOnInit(): void {
     this.getClassifica();
   }
 
   /** Loads the table, in place of a load under way; also "Riprova" and the connection back. */
   getClassifica(): void {
-    this.table.run(this.classifica.getClassifica(this.id_lega), {
-      next: (answer) => {
-        this.teamList.set(answer.result);
-        this.settled.set(true);
-      },
-      error: (error: unknown) => console.error('The table could not be loaded', describeFailure(error)),
-    });
+    this.table.load();
   }
 
   doRefresh(event: Event): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(REFRESH_DELAY_MS, () => {
       this.getClassifica();
       endIndicator(event);
-    }, REFRESH_DELAY_MS);
-    this.timers.add(timer);
+    });
   }
 }

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Injector,
   Signal,
@@ -14,7 +13,9 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ReadBlock } from '../../core/api/read-block';
+import { map } from 'rxjs';
+import { ContentBlock } from '../../core/content/content-block';
+import { MalformedAnswerError } from '../../news/news';
 import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { RosaStato } from '../picker/one-column-picker.component';
@@ -34,7 +35,7 @@ import {
 import { VoteSendComponent } from '../send/vote-send.component';
 import { SquadraProvider } from '../squadra.provider';
 import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
-import { PlayerPick, formationBallot, playerPick, toFormationSquad } from '../votes';
+import { FormationSquad, PlayerPick, formationBallot, playerPick, toFormationSquad } from '../votes';
 import {
   MODULI,
   NESSUNA_SCELTA,
@@ -54,6 +55,11 @@ import { add, arrowUp, people, shirt } from 'ionicons/icons';
 addIcons({ shirt, add, people, 'arrow-up': arrowUp });
 
 export const FORMAZIONE_INVIATA = 'Formazione inviata!';
+
+/** A person of the squad as a picker's entry: the name shown, the slug sent. */
+function pickerEntry(p: { post_title: string; post_name: string }): PickerEntry<string> {
+  return { text: p.post_title, value: p.post_name };
+}
 
 /**
  * The formation vote: the fan chooses a formation, picks the goalkeeper and a player for every
@@ -81,7 +87,6 @@ export class ModuloFormazionePage {
   private readonly picker = inject(OneColumnPicker);
   private readonly outcome = inject(VoteOutcome);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly campo = viewChild<ElementRef<HTMLElement>>('campo');
 
   /** The vote's id: the route's `id`, unchanged. */
@@ -89,8 +94,23 @@ export class ModuloFormazionePage {
   /** Title of the match; null when none was ever stored. */
   readonly nome_partita = inject(LocalStore).get(VOTE_KEYS.sondaggioTitolo);
   readonly moduli: PickerEntry<string>[] = MODULI.map((m) => ({ text: m, value: m }));
-  readonly portieri = signal<PickerEntry<string>[]>([]);
-  readonly calciatori = signal<PickerEntry<string>[]>([]);
+  /** The read of the squad, and where it stands for the players' pickers. */
+  protected readonly rosa = new ContentBlock<FormationSquad>({
+    what: 'Formation squad',
+    read: (watch) =>
+      this.squadra.getCalciatoriSondaggio(this.postId, watch).pipe(
+        map((answer) => {
+          const squad = toFormationSquad(answer);
+          // An answer without one usable player is no squad: the fan is told, and may ask again.
+          if (squad === null || squad.calciatori.length + squad.portieri.length === 0) {
+            throw new MalformedAnswerError('Formation squad: unusable answer');
+          }
+          return squad;
+        }),
+      ),
+  });
+  readonly portieri = computed(() => (this.rosa.value()?.portieri ?? []).map(pickerEntry));
+  readonly calciatori = computed(() => (this.rosa.value()?.calciatori ?? []).map(pickerEntry));
 
   readonly moduloVotato = signal<string | null>(null);
   private readonly scelte = signal<Scelte>(NESSUNA_SCELTA);
@@ -126,12 +146,10 @@ export class ModuloFormazionePage {
   protected readonly invioFallito = signal(false);
   protected readonly votoNonInviato = VOTO_NON_INVIATO;
 
-  /** The read of the squad, and where it stands for the players' pickers. */
-  protected readonly rosa = new ReadBlock(this.destroyRef);
-  private readonly rosaLetta = signal(false);
-  protected readonly statoRosa = computed<RosaStato>(() =>
-    this.rosaLetta() ? 'pronta' : this.rosa.waiting() ? 'errore' : 'caricamento',
-  );
+  protected readonly statoRosa = computed<RosaStato>(() => {
+    const kind = this.rosa.state().kind;
+    return kind === 'content' ? 'pronta' : kind === 'loading' ? 'caricamento' : 'errore';
+  });
   private readonly lettura = { stato: this.statoRosa, riprova: () => this.caricaRosa() };
 
   private pickerAperto = false;
@@ -143,25 +161,7 @@ export class ModuloFormazionePage {
 
   /** Reads the squad, in place of a read under way; also "Riprova" and the connection back. */
   caricaRosa(): void {
-    this.rosa.run(this.squadra.getCalciatoriSondaggio(this.postId), {
-      next: (answer) => {
-        const squad = toFormationSquad(answer);
-        // An answer without one usable player is no squad: the fan is told, and may ask again.
-        if (squad === null || squad.calciatori.length + squad.portieri.length === 0) {
-          console.error('Formation squad: unusable answer');
-          this.rosa.waiting.set(true);
-          return;
-        }
-        const entry = (p: { post_title: string; post_name: string }) => ({
-          text: p.post_title,
-          value: p.post_name,
-        });
-        this.calciatori.set(squad.calciatori.map(entry));
-        this.portieri.set(squad.portieri.map(entry));
-        this.rosaLetta.set(true);
-      },
-      error: (error: unknown) => console.error('Formation squad request failed', describeFailure(error)),
-    });
+    this.rosa.load();
   }
 
   /** The formation picker; its first closing, however it happens, brings the positions in. */

@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ReadBlock } from '../../core/api/read-block';
+import { map } from 'rxjs';
+import { ContentBlock } from '../../core/content/content-block';
+import { MalformedAnswerError } from '../../news/news';
 import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { ROSA_IN_CARICAMENTO } from '../picker/one-column-picker.component';
@@ -22,7 +24,7 @@ import {
 import { VoteSendComponent } from '../send/vote-send.component';
 import { SquadraProvider } from '../squadra.provider';
 import { VOTE_KEYS } from '../toolbar/spx-toolbar.component';
-import { ratingBallot, toRatedPlayers } from '../votes';
+import { RatedPlayer, ratingBallot, toRatedPlayers } from '../votes';
 import { VOTI, perRuolo, sezioni, tuttiMarcati } from './pagella';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -63,9 +65,21 @@ export class PagellaPage {
   readonly postId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   /** Title of the match; null when none was ever stored. */
   readonly nome_partita = inject(LocalStore).get(VOTE_KEYS.votazioneTitolo);
+  /** The read of the people; until it answers the sections say they are loading. */
+  protected readonly rosa = new ContentBlock<RatedPlayer[]>({
+    what: 'Rated players',
+    read: (watch) =>
+      this.squadra.getCalciatoriPagella(this.postId, watch).pipe(
+        map((answer) => {
+          const people = toRatedPlayers(answer);
+          if (people === null) throw new MalformedAnswerError('Rated players: unusable answer');
+          return people;
+        }),
+      ),
+  });
   /** The people of each role, in the order of the answer. */
-  readonly calciatori = signal(perRuolo([]));
-  readonly totCalciatori = signal(0);
+  readonly calciatori = computed(() => perRuolo(this.rosa.value() ?? []));
+  readonly totCalciatori = computed(() => this.rosa.value()?.length ?? 0);
   /** The marks given so far, by display index. */
   readonly voti = signal<(number | undefined)[]>([]);
   readonly tuttiVotati = computed(() => tuttiMarcati(this.voti(), this.totCalciatori()));
@@ -75,9 +89,6 @@ export class PagellaPage {
 
   private pickerAperto = false;
 
-  /** The read of the people; until it answers the sections say they are loading. */
-  protected readonly rosa = new ReadBlock(inject(DestroyRef));
-  protected readonly rosaLetta = signal(false);
   protected readonly rosaInCaricamento = ROSA_IN_CARICAMENTO;
   /** The last ballot got no answer: the fan is told, the marks stay. */
   protected readonly invioFallito = signal(false);
@@ -89,20 +100,7 @@ export class PagellaPage {
 
   /** Reads the people, in place of a read under way; also "Riprova" and the connection back. */
   caricaRosa(): void {
-    this.rosa.run(this.squadra.getCalciatoriPagella(this.postId), {
-      next: (answer) => {
-        const people = toRatedPlayers(answer);
-        if (people === null) {
-          console.error('Rated players: unusable answer');
-          this.rosa.waiting.set(true);
-          return;
-        }
-        this.totCalciatori.set(people.length);
-        this.calciatori.set(perRuolo(people));
-        this.rosaLetta.set(true);
-      },
-      error: (error: unknown) => console.error('Rated players request failed', describeFailure(error)),
-    });
+    this.rosa.load();
   }
 
   /** The mark picker of the person with display index `indice`; "Ok" gives or replaces the mark. */
