@@ -137,3 +137,31 @@ export async function setConnection(
     description: `the browser reports no network interface: the test sent the ${online ? 'online' : 'offline'} event`,
   });
 }
+
+/** Uncaught errors of the page from now on, to be looked at case by case. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return errors;
+}
+
+/** Every record of the kept content, as JSON text. */
+export async function keptContent(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('valdora-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve([]);
+          const all = db.transaction('copies').objectStore('copies').getAll();
+          all.onsuccess = () => {
+            resolve((all.result as unknown[]).map((record) => JSON.stringify(record)));
+            db.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}

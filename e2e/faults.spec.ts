@@ -5,13 +5,21 @@ import {
   START_UP_LIMIT_MS,
   menuLabels,
   openApp,
+  pageErrors,
   screen,
   toastOnTop,
 } from './app';
 import { allArticles, articleParts, composer, openArticle, saveScreen } from './article';
 import { API_PREFIX, Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, listParts } from './lists';
-import { LoadingScreen, isBackendRoute, loadingScreens, shownScreen, skeletonsOf } from './screens';
+import {
+  LoadingScreen,
+  isBackendRoute,
+  loadingScreens,
+  runReadPolicy,
+  shownScreen,
+  skeletonsOf,
+} from './screens';
 import { chooseFormation, fillPitch, openAndMarkRatings, openFormationVote } from './votes';
 
 // Crests come over HTTPS with the stand-in's own certificate.
@@ -20,33 +28,10 @@ test.use({ ignoreHTTPSErrors: true });
 const HANDSHAKE_RETRY_MS = 1500;
 /** A read attempt's time-out, and a little more. */
 const PAST_READ_TIMEOUT_MS = 8_100;
-/** Longer than the first pause between two series of a failed read (2 s plus jitter). */
-const SERIES_STEP_MS = 3_000;
-/** Steps enough for both pauses (up to 3 s, then up to 60 s with jitter) and the series between. */
-const READ_POLICY_STEPS = 30;
 /** The site's write routes of the three things a fan writes. */
 const SALVA = 'zado/wp-json/spx-api/v1/';
 /** The console lines of failed loads, which the screens write on purpose. */
 const LOAD_FAILED = /could not be loaded|not sent|not be sent|Request it is over|failed|invalid|Risposta/i;
-
-/**
- * Lets fake time run through the read policy (three attempts a series, pauses between series)
- * until `settled` holds: each step fires the pending pause, and the next series answers at once.
- */
-async function runReadPolicy(page: Page, settled: () => Promise<boolean>): Promise<void> {
-  for (let step = 0; step < READ_POLICY_STEPS && !(await settled()); step++) {
-    await page.clock.fastForward(SERIES_STEP_MS);
-    await page.waitForTimeout(150);
-  }
-  expect(await settled(), 'the read settled within its series').toBe(true);
-}
-
-/** Uncaught errors of the page from now on, to be looked at case by case. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  return errors;
-}
 
 /** The rows a screen shows of its content. */
 const CONTENT_ROWS: Record<string, string> = {

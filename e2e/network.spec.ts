@@ -10,6 +10,7 @@ import {
   recordLayoutShifts,
   shownScreen,
   totalShift,
+  waiting,
 } from './screens';
 import { openAndMarkRatings, pickerShown } from './votes';
 
@@ -24,12 +25,6 @@ const AFTER_BLIP_MS = 3_000;
 const AFTER_ONLINE_MS = 1_500;
 /** After the first failed series, the screen says it waits for the network this soon. */
 const WAITING_SHOWN_MS = 6_000;
-
-/** The word that the screen waits for the network, and its "Riprova". */
-function waiting(scope: Locator): { box: Locator; riprova: Locator } {
-  const box = scope.locator('app-waiting').first();
-  return { box, riprova: box.locator('ion-button.riprova') };
-}
 
 /** Milliseconds until `locator` is visible, from now. */
 async function msUntilVisible(page: Page, locator: Locator, timeout = 30_000): Promise<number> {

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { openApp, setConnection } from './app';
+import { keptContent, openApp, setConnection } from './app';
 import { allArticles, articleParts, composer, openArticle, openComposer, saveScreen } from './article';
 import { expect, test } from './fixtures';
 import { listParts } from './lists';
@@ -83,27 +83,6 @@ test.describe('the web app without a connection', () => {
     });
   });
 });
-
-/** Every record of the kept content, as JSON text. */
-async function keptContent(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('valdora-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('copies')) return resolve([]);
-          const all = db.transaction('copies').objectStore('copies').getAll();
-          all.onsuccess = () => {
-            resolve((all.result as unknown[]).map((record) => JSON.stringify(record)));
-            db.close();
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
 
 test.describe('what a fan has seen, without the backend', () => {
   test('Home and a read article open from what was kept, marked; the backend back, fresh content replaces them; nothing private is kept', async ({

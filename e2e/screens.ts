@@ -81,9 +81,43 @@ export function shownScreen(page: Page, tag: string): Locator {
   return screen(page, tag).and(page.locator(':not(.ion-page-hidden)')).last();
 }
 
+/** The word that the screen waits for the network, and its "Riprova". */
+export function waiting(scope: Locator): { box: Locator; riprova: Locator } {
+  const box = scope.locator('app-waiting').first();
+  return { box, riprova: box.locator('ion-button.riprova') };
+}
+
 /** Every placeholder of a screen. */
 export function skeletonsOf(page: Page, s: LoadingScreen): Locator {
   return shownScreen(page, s.tag).locator(s.skeletons.map((k) => k.selector).join(', '));
+}
+
+/** Longer than the first pause between two series of a failed read (2 s plus jitter). */
+const SERIES_STEP_MS = 3_000;
+/** Steps enough for both pauses (up to 3 s, then up to 60 s with jitter) and the series between. */
+const READ_POLICY_STEPS = 30;
+
+/**
+ * Lets fake time run through the read policy (three attempts a series, pauses between series)
+ * until `settled` holds: each step fires the pending pause, and the next series answers at once.
+ */
+export async function runReadPolicy(page: Page, settled: () => Promise<boolean>): Promise<void> {
+  for (let step = 0; step < READ_POLICY_STEPS && !(await settled()); step++) {
+    await page.clock.fastForward(SERIES_STEP_MS);
+    await page.waitForTimeout(150);
+  }
+  expect(await settled(), 'the read settled within its series').toBe(true);
+}
+
+/**
+ * Lets fake time run for `ms` in the steps of `runReadPolicy`, whatever the reads do: each step
+ * fires the pauses then due once, as the next attempt of a read that keeps failing.
+ */
+export async function letTimeRun(page: Page, ms: number): Promise<void> {
+  for (let run = 0; run < ms; run += SERIES_STEP_MS) {
+    await page.clock.fastForward(SERIES_STEP_MS);
+    await page.waitForTimeout(150);
+  }
 }
 
 /** Whether the path of a request is one of these backend routes. */
