@@ -202,7 +202,7 @@ test.describe('Dirette', () => {
     standIn,
     allowConsoleErrors,
   }) => {
-    allowConsoleErrors(/News \d+ could not be loaded/);
+    allowConsoleErrors(/The news of the coverage could not be loaded/);
     const news = (await standIn.backendGet('news/load/all/category/129/1/6')) as {
       result: { post_id_wp: number | string }[];
     };

@@ -125,10 +125,10 @@ test.describe('notification settings', () => {
   }) => {
     // The read policy gives up after its further series, the last one up to 60 s later.
     test.setTimeout(100_000);
-    allowConsoleErrors(/Failed to load resource/, /Topic read failed/);
+    allowConsoleErrors(/Failed to load resource/, /The topic tree could not be loaded/);
     await standIn.fault({ service: 'backend', path: 'topics', status: 500 });
     const failed = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith('Topic read failed'),
+      predicate: (message) => message.text().startsWith('The topic tree could not be loaded'),
       timeout: 75_000,
     });
     await openApp(page, '/notifiche');
