@@ -113,6 +113,60 @@ describe('KeptContent', () => {
     expect(await kept.copy('list', '9', asIs)).not.toBeNull();
   });
 
+  it('makes room when the store is full: drops the oldest copies (an article with its comments) and writes once more', async () => {
+    await kept.keep('news', 'old', { title: 'Old news, a long one' }, 1);
+    await kept.keep('comments', 'old', [], 2);
+    await kept.keep('list', 'home', { result: [] }, 3);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    put.mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await kept.keep('news', 'new', { title: 'New' }, 4);
+    expect(await kept.copy('news', 'new', asIs)).toEqual({ value: { title: 'New' }, fetchedAt: 4 });
+    expect(await kept.copy('news', 'old', asIs)).toBeNull();
+    expect(await kept.copy('comments', 'old', asIs)).toBeNull();
+    expect(await kept.copy('list', 'home', asIs)).not.toBeNull();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['another failure', new DOMException('broken', 'UnknownError'), 1],
+    ['a store still full after making room', new DOMException('full', 'QuotaExceededError'), 2],
+  ])('gives up on %s with a warning, nothing left unhandled', async (_, failure, failing) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    for (let i = 0; i < failing; i++) {
+      put.mockImplementationOnce(() => {
+        throw failure;
+      });
+    }
+    await expect(kept.keep('news', '1', { title: 'Derby' })).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Content not kept', expect.anything());
+    vi.restoreAllMocks();
+    // The store still works.
+    await kept.keep('news', '2', { title: 'Derby' }, 5);
+    expect(await kept.copy('news', '2', asIs)).toEqual({ value: { title: 'Derby' }, fetchedAt: 5 });
+  });
+
+  it('reads no kept value back when it writes one', async () => {
+    for (let id = 1; id <= 5; id++) await kept.keep('news', String(id), { title: 'x'.repeat(100) });
+    const reads = [
+      vi.spyOn(IDBObjectStore.prototype, 'getAll'),
+      vi.spyOn(IDBObjectStore.prototype, 'get'),
+      vi.spyOn(IDBObjectStore.prototype, 'openCursor'),
+      vi.spyOn(IDBIndex.prototype, 'getAll'),
+      vi.spyOn(IDBIndex.prototype, 'openCursor'),
+    ];
+    await kept.keep('news', '6', { title: 'Derby' });
+    const storesRead = reads.flatMap((spy) =>
+      spy.mock.contexts.map((on) =>
+        on instanceof IDBIndex ? on.objectStore.name : (on as IDBObjectStore).name,
+      ),
+    );
+    expect(storesRead).not.toContain('copies');
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['is missing', undefined],
     [

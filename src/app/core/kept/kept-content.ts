@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import { describeFailure } from '../failure';
 
 /**
@@ -24,13 +24,25 @@ interface KeptRecord {
   id: string;
   value: unknown;
   fetchedAt: number;
-  /** Length of the value as JSON, which the bound counts. */
+}
+
+/** What the bounds count of a copy, apart from its value: a write reads only these. */
+export interface KeptSize {
+  key: string;
+  kind: KeptKind;
+  id: string;
+  fetchedAt: number;
+  /** Length of the value as JSON. */
   size: number;
 }
 
 interface KeptSchema extends DBSchema {
-  copies: { key: string; value: KeptRecord; indexes: { fetched: number } };
+  copies: { key: string; value: KeptRecord };
+  sizes: { key: string; value: KeptSize; indexes: { fetched: number } };
 }
+
+/** The store's version: 2 keeps the sizes apart from the copies. */
+const KEPT_DB_VERSION = 2;
 
 export const KEPT_DB_NAME = 'valdora-kept';
 /**
@@ -77,9 +89,13 @@ export class KeptContent implements OnDestroy {
         : // A browser may refuse at once (it throws) or later (the open fails): both keep nothing.
           Promise.resolve()
             .then(() =>
-              openDB<KeptSchema>(KEPT_DB_NAME, 1, {
+              openDB<KeptSchema>(KEPT_DB_NAME, KEPT_DB_VERSION, {
                 upgrade(db) {
-                  db.createObjectStore('copies', { keyPath: 'key' }).createIndex('fetched', 'fetchedAt');
+                  // The copies of the first version had neither a shape nor sizes of their own:
+                  // they would be dropped when read, so the store starts anew.
+                  for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
+                  db.createObjectStore('copies', { keyPath: 'key' });
+                  db.createObjectStore('sizes', { keyPath: 'key' }).createIndex('fetched', 'fetchedAt');
                 },
                 // Another tab of a newer version of the app wants the store: let it.
                 blocking: () => this.close(),
@@ -92,20 +108,43 @@ export class KeptContent implements OnDestroy {
     return this.db;
   }
 
-  /** Keeps `value` as the copy of `kind` `id`, fetched at `fetchedAt`, within the bounds. */
+  /**
+   * Keeps `value` as the copy of `kind` `id`, fetched at `fetchedAt`, then drops the oldest copies
+   * past the bounds. A full store makes room by dropping the oldest copies, and is written once more.
+   */
   async keep(kind: KeptKind, id: string, value: unknown, fetchedAt = Date.now()): Promise<void> {
     const db = await this.open();
     if (!db) return;
+    const key = keyOf(kind, id);
+    const size = JSON.stringify(value)?.length ?? 0;
+    const write = () =>
+      inTransaction(db, (tx) => [
+        tx.objectStore('copies').put({ key, shape: KEPT_SHAPE, kind, id, value, fetchedAt }),
+        tx.objectStore('sizes').put({ key, kind, id, fetchedAt, size }),
+      ]);
     try {
-      const size = JSON.stringify(value)?.length ?? 0;
-      const tx = db.transaction('copies', 'readwrite');
-      await tx.store.put({ key: keyOf(kind, id), shape: KEPT_SHAPE, kind, id, value, fetchedAt, size });
-      const oldestFirst = await tx.store.index('fetched').getAll();
-      for (const key of overBounds(oldestFirst)) await tx.store.delete(key);
-      await tx.done;
+      try {
+        await write();
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+        await this.evict((sizes) => roomFor(sizes, size, key));
+        await write();
+      }
+      await this.evict(overBounds);
     } catch (error) {
       console.warn('Content not kept', describeFailure(error));
     }
+  }
+
+  /** Deletes the copies that `choose` picks from the sizes, oldest first. */
+  private async evict(choose: (oldestFirst: KeptSize[]) => string[]): Promise<void> {
+    const db = await this.open();
+    if (!db) return;
+    const keys = choose(await db.getAllFromIndex('sizes', 'fetched'));
+    if (keys.length === 0) return;
+    await inTransaction(db, (tx) =>
+      keys.flatMap((key) => [tx.objectStore('copies').delete(key), tx.objectStore('sizes').delete(key)]),
+    );
   }
 
   /**
@@ -139,17 +178,42 @@ export class KeptContent implements OnDestroy {
 
   /** Deletes the kept copies of `kind` `id` and, for an article, its comments. */
   async drop(kind: KeptKind, id: string): Promise<void> {
-    const db = await this.open();
-    if (!db) return;
+    const keys = [keyOf(kind, id), ...(kind === 'news' ? [keyOf('comments', id)] : [])];
     try {
-      const tx = db.transaction('copies', 'readwrite');
-      await tx.store.delete(keyOf(kind, id));
-      if (kind === 'news') await tx.store.delete(keyOf('comments', id));
-      await tx.done;
+      await this.evict(() => keys);
     } catch (error) {
       console.warn('Kept content not deleted', describeFailure(error));
     }
   }
+}
+
+type KeptTransaction = IDBPTransaction<KeptSchema, ('copies' | 'sizes')[], 'readwrite'>;
+
+/**
+ * Runs the requests that `requests` makes in one transaction of both stores, and settles when it
+ * is done; a failed request or an aborted transaction rejects once, with nothing left unhandled.
+ */
+async function inTransaction(
+  db: IDBPDatabase<KeptSchema>,
+  requests: (tx: KeptTransaction) => Promise<unknown>[],
+): Promise<void> {
+  const tx = db.transaction(['copies', 'sizes'], 'readwrite');
+  const done = tx.done;
+  try {
+    await Promise.all(requests(tx));
+  } catch (error) {
+    // A full store shows as the transaction's abort, which may come after a request's failure.
+    const aborted = await done.then(
+      () => null,
+      (reason: unknown) => reason,
+    );
+    throw isQuotaError(aborted) ? aborted : error;
+  }
+  await done;
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 /**
@@ -167,10 +231,10 @@ function readKept<T>(stored: unknown, read: (stored: unknown) => T | null): T | 
 }
 
 /**
- * The keys to drop from records sorted oldest first: the oldest articles past KEPT_ARTICLES, each
+ * The keys to drop from the sizes sorted oldest first: the oldest articles past KEPT_ARTICLES, each
  * with its comments, then the oldest copies of any kind until the rest fits KEPT_SIZE.
  */
-export function overBounds(oldestFirst: readonly Omit<KeptRecord, 'value'>[]): string[] {
+export function overBounds(oldestFirst: readonly KeptSize[]): string[] {
   const drop = new Set<string>();
   const articles = oldestFirst.filter((r) => r.kind === 'news');
   for (const article of articles.slice(0, Math.max(0, articles.length - KEPT_ARTICLES))) {
@@ -186,4 +250,27 @@ export function overBounds(oldestFirst: readonly Omit<KeptRecord, 'value'>[]): s
   }
   const present = new Set(oldestFirst.map((r) => r.key));
   return [...drop].filter((key) => present.has(key));
+}
+
+/**
+ * Where the store is full: the oldest copies (but `keeping`, the one being written) that free
+ * twice the room `needed`, an article with its comments; at least one copy if there is any.
+ */
+export function roomFor(oldestFirst: readonly KeptSize[], needed: number, keeping: string): string[] {
+  const drop = new Set<string>();
+  let freed = 0;
+  for (const record of oldestFirst) {
+    if (record.key === keeping || drop.has(record.key)) continue;
+    if (drop.size > 0 && freed >= 2 * needed) break;
+    drop.add(record.key);
+    freed += record.size;
+    if (record.kind === 'news') {
+      const comments = oldestFirst.find((r) => r.key === keyOf('comments', record.id));
+      if (comments) {
+        drop.add(comments.key);
+        freed += comments.size;
+      }
+    }
+  }
+  return [...drop];
 }
