@@ -26,7 +26,9 @@ export default defineConfig({
   fullyParallel: true,
   retries: 0,
   forbidOnly: !!process.env['CI'],
-  reporter: [['list'], ['html', { open: 'never' }]],
+  // In CI, and whenever the output is kept rather than watched (npm test keeps it), one dot a test
+  // and the failures in full at the end; at a terminal one line a test.
+  reporter: [[process.env['CI'] || !process.stdout.isTTY ? 'dot' : 'list'], ['html', { open: 'never' }]],
   use: {
     baseURL: APP_URL,
     timezoneId: 'Europe/Rome',

@@ -120,10 +120,11 @@ export function createVoteScreen<T>(
   };
 }
 
-/** The "Ok" of an alert, pressed. */
+/** The "Ok" of an alert, pressed (the screen it opens is named on the debug console, kept quiet here). */
 export function pressOk(alert: AlertOptions | undefined): void {
   const button = alert?.buttons?.[0];
   if (typeof button !== 'object' || button.text !== 'Ok') throw new Error('The alert has no "Ok" button');
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   void button.handler?.(undefined);
 }
 

@@ -57,6 +57,8 @@ class Host {
 
 describe('AppSanitizer in the bindings', () => {
   it('filters backend HTML past the framework rules and lets trusted values pass', () => {
+    // The framework says on the console that it stripped something.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [{ provide: Sanitizer, useClass: AppSanitizer }] });
     const fixture = TestBed.createComponent(Host);
     const dom = TestBed.inject(DomSanitizer);
@@ -68,6 +70,8 @@ describe('AppSanitizer in the bindings', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('.raw')!.innerHTML).toBe('<a>a</a><img src="x">b');
     expect(element.querySelector('.trusted')!.innerHTML).toBe('<a href="data:text/plain,ok">t</a>');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it.each([

@@ -285,9 +285,18 @@ describe('DirectPage', () => {
     [7, true],
     ['13', false],
   ])('with total %j the spinner is there: %s', (total, more) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     create();
     answerLists([], pastPage([], total));
     expect(el.querySelector('ion-infinite-scroll') !== null).toBe(more);
+    // A total that is not a number is a failed read of the past coverages.
+    if (typeof total !== 'number') {
+      expect(errors).toHaveBeenCalledWith(
+        expect.stringContaining('Past coverages, page 1'),
+        expect.stringContaining('no total'),
+      );
+    }
+    errors.mockRestore();
   });
 
   it('works out yesterday again when the next page is asked for, also across New Year', () => {
@@ -510,12 +519,15 @@ describe('DirectPage', () => {
     ['<p>Nessuna diretta</p>', []],
     ['', []],
   ])('a news body %j opens nothing', (body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     create({ id: '56', from: 'home' });
     answerLists([LIVE_NOW]);
     http.expectOne(`${BASE}/news/56`).flush({ result: [{ post_id_wp: 56, body }] });
     render();
     expect(frame()).toBeNull();
     expect(texts('.in-corso .title')).toEqual(['Partita 4131']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no live coverage'));
+    warn.mockRestore();
   });
 
   it('stops retrying the news read when the screen is left', () => {

@@ -30,6 +30,8 @@ describe('HomePage', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
+    // Every read ends with a debug line, every tap on a news names its screen.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     localStorage.clear();
     localStorage.setItem('category_108', 'News');
     localStorage.setItem('category_111', 'Calciomercato');
@@ -38,6 +40,7 @@ describe('HomePage', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     // A failed test leaves requests open; the next test still gets a fresh module.
     try {
       h.http.verify();
@@ -54,6 +57,8 @@ describe('HomePage', () => {
     // The ads are asked for once the lead card is drawn.
     h.render();
     h.expectApi('adv/0').flush(ZONES);
+    // A failed banner is a warning on the console.
+    if (lower.includes(null) || top === null) vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const answer = (url: string, body: string | null) => {
       const request = h.http.expectOne(url);
       if (body === null) request.flush('down', { status: 500, statusText: 'Error' });

@@ -125,9 +125,12 @@ describe('ClassificaPage', () => {
     http.expectNone(TABLE);
     vi.advanceTimersByTime(1);
     expect(complete).toHaveBeenCalled();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     http.expectOne(TABLE).flush({ result: 'broken' });
     render();
     expect(rowTexts().map((r) => r[1])).toEqual(['Valdora']);
+    expect(errors).toHaveBeenCalledWith('The table could not be loaded', expect.anything());
+    errors.mockRestore();
 
     fixture.componentInstance.doRefresh(event);
     vi.advanceTimersByTime(REFRESH_DELAY_MS);
