@@ -1,7 +1,6 @@
 /**
  * `npm run contract -- <base URL> [--adv=URL] [--live=URL] [--json]`: whether a backend answers
- * every route the app reads in the shapes the app reads. See the README's "Backend contract
- * check".
+ * every route the app reads in the shapes the app reads. See docs/contract.md.
  */
 import { runContract } from './check';
 import { USAGE, UsageError, parseArgs } from './options';
