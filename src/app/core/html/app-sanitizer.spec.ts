@@ -77,7 +77,10 @@ describe('AppSanitizer in the bindings', () => {
   it.each([
     ['Derby &#8211; 2 &amp; 1 &raquo; ok', 'Derby – 2 & 1 » ok'],
     ['a & b &zz; c', 'a & b &zz; c'],
-    ['x onerror=alert(1) &lt;img src=x onerror=alert(1)&gt;', 'x onerror=alert(1) <img src=x onerror=alert(1)>'],
+    [
+      'x onerror=alert(1) &lt;img src=x onerror=alert(1)&gt;',
+      'x onerror=alert(1) <img src=x onerror=alert(1)>',
+    ],
   ])('shows text without a tag as the text it is: %s', (raw, shown) => {
     TestBed.configureTestingModule({ providers: [{ provide: Sanitizer, useClass: AppSanitizer }] });
     const fixture = TestBed.createComponent(Host);
