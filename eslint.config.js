@@ -66,6 +66,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The shared pieces stand on core/ alone, so that any feature can use them.
+    files: ['src/app/ui/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicRootEntry],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(menu|news|comments|ads|live|table|votes|push|info|app(\\.[a-z]+)?)(/|$)',
+              message: 'ui/ is used by the features and must not import from them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

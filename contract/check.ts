@@ -34,16 +34,9 @@ import {
   menuCategories,
   menuCategory,
 } from '../src/app/menu/menu';
+import { COMMENT_LEVELS, toComment, toCommentListResponse } from '../src/app/comments/comment';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from '../src/app/news/list/news-list-screens';
-import {
-  COMMENT_LEVELS,
-  News,
-  toComment,
-  toCommentListResponse,
-  toNews,
-  toNewsListResponse,
-  toSingleNewsResponse,
-} from '../src/app/news/news';
+import { News, toNews, toNewsListResponse, toSingleNewsResponse } from '../src/app/news/news';
 import { newsPagePath } from '../src/app/news/news-page-path';
 import { Topic, readTopic, topicTreeRoot } from '../src/app/push/topic';
 import { ID_LEGA, toClassificaResponse, toTeamScore } from '../src/app/table/classifica';

@@ -27,7 +27,7 @@ import { LocalStore } from './core/platform/local-store';
 import { isRecord } from './core/json';
 import { onIdle } from './core/platform/idle';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
-import { apriPagina } from './menu/navigation';
+import { apriPagina } from './ui/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
 import { describeFailure } from './core/failure';
 import { HOME_PAGE_LOADER } from './app.routes';

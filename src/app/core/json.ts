@@ -37,3 +37,8 @@ export function resultList(answer: unknown, failure: () => Error): unknown[] {
   if (!Array.isArray(result)) throw failure();
   return result;
 }
+
+/** An answer that does not have the expected shape; callers take it as a failed request. */
+export class MalformedAnswerError extends Error {
+  override readonly name = 'MalformedAnswerError';
+}

@@ -1,5 +1,5 @@
 import { formatDate as formatLocalDate } from '@angular/common';
-import { parseNewsDate } from '../news/date/news-date';
+import { parseNewsDate } from '../ui/date/news-date';
 import {
   DirectRecord,
   STATO_FINISHED,

@@ -1,13 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import {
-  CommentListResponse,
-  NewsListResponse,
-  SingleNewsResponse,
-  toCommentListResponse,
-  toNewsListResponse,
-  toSingleNewsResponse,
-} from './news';
+import { NewsListResponse, SingleNewsResponse, toNewsListResponse, toSingleNewsResponse } from './news';
+import { CommentListResponse, toCommentListResponse } from '../comments/comment';
 import { Api } from '../core/api/api';
 import { ReadListener } from '../core/api/read-watch';
 import { withPathId } from '../core/api/path-id';

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core';
 import { Device } from '../../core/platform/device';
 import { FakeDevice } from '../../core/platform/fake-device';
-import { Comment, toCommentListResponse } from '../../news/news';
+import { Comment, toCommentListResponse } from '../comment';
 import { CommentoPage } from '../commento/commento.page';
 import { unregisteredIcons } from '../../ui/icons.testing';
 import { ModalRisposteCommentoPage } from './modal-risposte-commento.page';

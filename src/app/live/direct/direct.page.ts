@@ -38,7 +38,7 @@ import { LIVE_RETRY_IDIOM_MS } from '../../core/api/retry-idiom';
 import { ContentBlock } from '../../core/content/content-block';
 import { Later, endIndicator, laterTasks } from '../../core/content/later';
 import { describeFailure } from '../../core/failure';
-import { MalformedAnswerError } from '../../news/news';
+import { MalformedAnswerError } from '../../core/json';
 import { Device } from '../../core/platform/device';
 import { withoutLinks } from '../../core/html/without-links';
 import { NewsProvider } from '../../news/news.provider';

@@ -33,7 +33,7 @@ import { AdvService, DeliveryBanners, FrameSlots } from '../../ads/adv.service';
 import { SpxToolbarComponent } from '../../votes/toolbar/spx-toolbar.component';
 import { AdFrameComponent } from '../../ads/slots/ad-frame.component';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
-import { NewsDatePipe } from '../date/news-date.pipe';
+import { NewsDatePipe } from '../../ui/date/news-date.pipe';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { ITEMS_PER_PAGE, LIVE_CATEGORY, NewsListScreen } from './news-list-screens';
 import { FirstNewsPage, SentRead } from './first-news-page';

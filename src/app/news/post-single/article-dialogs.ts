@@ -3,7 +3,8 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { COMPOSER_LABEL, CONTENT_OVERLAY_CLASS, REPLIES_LABEL } from '../../comments/dialog-names';
 import type { CommentoResult } from '../../comments/commento/commento.page';
 import { describeFailure } from '../../core/failure';
-import { Comment, News } from '../news';
+import { Comment } from '../../comments/comment';
+import { News } from '../news';
 import { SHARE_CHANNELS, ShareChannel, SocialService } from '../social/social.service';
 
 /** The subject of every share. */

@@ -8,7 +8,7 @@ import { EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
 import { ARTICLE_RETRY_MS } from './post-single.page';
 import { unregistered, unregisteredIcons } from '../../ui/icons.testing';
 import { article, comment, createPostSingle } from './post-single.testing';
-import { toCommentListResponse } from '../news';
+import { toCommentListResponse } from '../../comments/comment';
 
 const LIVE = '<iframe src="https://live.test/?idEvento=123" width="100%"></iframe><script>x()</script>';
 const POLL = '<div id="totalpoll" data-id="1"><ul><li>A</li></ul></div>';

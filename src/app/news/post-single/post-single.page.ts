@@ -34,8 +34,9 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.component';
-import { NewsDatePipe } from '../date/news-date.pipe';
-import { Comment, News, toCommentListResponse, toNews } from '../news';
+import { NewsDatePipe } from '../../ui/date/news-date.pipe';
+import { Comment, toCommentListResponse } from '../../comments/comment';
+import { News, toNews } from '../news';
 import { NewsProvider } from '../news.provider';
 import { hasPoll, prepareBody, purifyArticleHtml } from './article-body';
 import { ArticleDialogs } from './article-dialogs';

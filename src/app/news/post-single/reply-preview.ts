@@ -1,4 +1,4 @@
-import { Comment } from '../news';
+import { Comment } from '../../comments/comment';
 
 /** Characters of a named author's reply shown in the preview. */
 export const PREVIEW_CHARS = 64;

@@ -17,7 +17,7 @@ import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { Device } from '../../core/platform/device';
 import { LocalStore } from '../../core/platform/local-store';
-import { apriPagina } from '../../menu/navigation';
+import { apriPagina } from '../../ui/navigation';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { Topic, activeTopicIds, fixTopicName, topicTreeRoot } from '../topic';
 import { TopicsProvider } from '../topics.provider';

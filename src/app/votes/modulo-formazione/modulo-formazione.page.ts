@@ -15,7 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { map } from 'rxjs';
 import { ContentBlock } from '../../core/content/content-block';
-import { MalformedAnswerError } from '../../news/news';
+import { MalformedAnswerError } from '../../core/json';
 import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { RosaStato } from '../picker/one-column-picker.component';

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 import { ContentBlock } from '../../core/content/content-block';
-import { MalformedAnswerError } from '../../news/news';
+import { MalformedAnswerError } from '../../core/json';
 import { describeFailure } from '../../core/failure';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { ROSA_IN_CARICAMENTO } from '../picker/one-column-picker.component';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable } from 'rxjs';
 import { describeFailure } from '../../core/failure';
-import { apriPagina } from '../../menu/navigation';
+import { apriPagina } from '../../ui/navigation';
 import { isAccepted } from '../votes';
 
 export const ERRORE_HEADER = 'Errore!';

@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OpenVote, readOpenVotes } from '../votes';
 import { LocalStore } from '../../core/platform/local-store';
 import { SquadraProvider } from '../squadra.provider';
-import { apriPagina } from '../../menu/navigation';
+import { apriPagina } from '../../ui/navigation';
 import { describeFailure } from '../../core/failure';
 import { addIcons } from 'ionicons';
 import { chatbubbles, football, megaphone } from 'ionicons/icons';
