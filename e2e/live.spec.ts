@@ -7,7 +7,6 @@ import { pressPhoneBack } from './touch';
 
 /** The live page of the stand-in, on its own origin. */
 const LIVE_PAGE = 'http://127.0.0.1:8102';
-const FRAME_START = '80px';
 
 interface Direct {
   id_wp_match: number;

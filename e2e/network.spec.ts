@@ -27,7 +27,7 @@ const AFTER_ONLINE_MS = 1_500;
 const WAITING_SHOWN_MS = 6_000;
 
 /** Milliseconds until `locator` is visible, from now. */
-async function msUntilVisible(page: Page, locator: Locator, timeout = 30_000): Promise<number> {
+async function msUntilVisible(locator: Locator, timeout = 30_000): Promise<number> {
   const started = Date.now();
   await expect(locator).toBeVisible({ timeout });
   return Date.now() - started;
@@ -84,7 +84,7 @@ test.describe('recovery after the network comes back', () => {
         await saveScreen(page, testInfo, `waiting-${c.name}`);
         await page.waitForTimeout(Math.max(0, 8_000 - (Date.now() - blipStarted)));
         await standIn.clearFaults();
-        const ms = await msUntilVisible(page, c.content(), 10_000);
+        const ms = await msUntilVisible(c.content(), 10_000);
         testInfo.annotations.push({ type: `${c.name}: content after the blip`, description: `${ms} ms` });
         expect(ms, `${c.name} after the backend came back`).toBeLessThanOrEqual(AFTER_BLIP_MS);
         await expect(box).toHaveCount(0);
@@ -114,7 +114,7 @@ test.describe('recovery after the network comes back', () => {
     await expect(waiting(articleParts(page).shown).box).toBeVisible({ timeout: 4_000 + WAITING_SHOWN_MS });
     await page.waitForTimeout(4_000);
     await setConnection(page, context, testInfo, true);
-    const ms = await msUntilVisible(page, articleParts(page).headline, 10_000);
+    const ms = await msUntilVisible(articleParts(page).headline, 10_000);
     testInfo.annotations.push({ type: 'article after the online event', description: `${ms} ms` });
     expect(ms).toBeLessThanOrEqual(AFTER_ONLINE_MS);
   });

@@ -1,8 +1,8 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator } from '@playwright/test';
 import { GOALKEEPERS, OUTFIELD, RATED_PLAYERS, ROLE_ORDER } from '../stand-in/fixtures/votes';
 import { openApp, screen, toolbarButton } from './app';
 import { saveScreen } from './article';
-import { STAND_IN_URL, StandIn, expect, test } from './fixtures';
+import { STAND_IN_URL, expect, test } from './fixtures';
 import {
   FORMATION_VOTE,
   RATING_VOTE,
