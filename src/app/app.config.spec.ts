@@ -15,8 +15,12 @@ const keychain = vi.hoisted(() => new Map<string, string>());
 /** The keychain access the vault was set up with, if it was. */
 const access = vi.hoisted(() => ({ set: null as unknown }));
 
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  KeychainAccess: { whenUnlockedThisDeviceOnly: 'this device, while unlocked' },
+type Plugin = typeof import('@aparajita/capacitor-secure-storage');
+
+// The plugin's own KeychainAccess stays: the unit tests share their modules within a worker, and
+// the vault's module, first loaded here, would keep a stand-in for it in the vault's own test.
+vi.mock('@aparajita/capacitor-secure-storage', async () => ({
+  KeychainAccess: (await vi.importActual<Plugin>('@aparajita/capacitor-secure-storage')).KeychainAccess,
   SecureStorage: {
     getItem: async (key: string) => keychain.get(key) ?? null,
     setItem: async (key: string, value: string) => void keychain.set(key, value),
