@@ -4,6 +4,7 @@ import {
   ApplicationConfig,
   DOCUMENT,
   EnvironmentProviders,
+  ErrorHandler,
   Injector,
   LOCALE_ID,
   Sanitizer,
@@ -35,6 +36,7 @@ import { BrowserDevice } from './core/platform/browser-device';
 import { Connection } from './core/platform/connection';
 import { Device } from './core/platform/device';
 import { isNativePlatform } from './core/platform/native-platform';
+import { AppErrorHandler, NewVersion } from './core/platform/new-version';
 import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
 import { provideBackendHttp } from './core/api/http-stack';
 import { AppSanitizer } from './core/html/app-sanitizer';
@@ -76,6 +78,9 @@ function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): Envir
  * an address (nothing shown yet) starts on the home screen instead of an empty window.
  */
 function unknownAddress(error: NavigationError): RedirectCommand | void {
+  // The screen's code is gone from the server: the app reloads onto the new version, there.
+  const newVersion = inject(NewVersion);
+  if (newVersion.codeMissing(error.error, newVersion.address(error.url))) return;
   console.warn('No screen for the address', error.url);
   const router = inject(Router);
   if (!router.navigated) return new RedirectCommand(router.parseUrl('/home'));
@@ -96,6 +101,8 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     ...provideBackendHttp(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideAppInitializer(() => inject(NewVersion).watch(inject(Router))),
     { provide: APP_CONFIG, useValue: environment },
     { provide: LOCALE_ID, useValue: 'it' },
     // Every HTML binding: the framework's filter, and no addresses but web, mail and phone ones.

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
 import { describeFailure } from './core/failure';
 import { onIdle } from './core/platform/idle';
+import { NewVersion } from './core/platform/new-version';
 
 /**
  * How long after a navigation the other screens' code starts to be preloaded: time for the
@@ -30,13 +31,17 @@ function idle(): Observable<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly newVersion = inject(NewVersion);
+
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return timer(PRELOAD_DELAY_MS).pipe(
       switchMap(() => idle()),
       switchMap(() => load()),
-      // Offline the code cannot come; the screen asks for it again when it is opened.
+      // Offline the code cannot come; the screen asks for it again when it is opened. Gone from
+      // the server, a new version has been published: it is taken at the next navigation.
       catchError((error: unknown) => {
         console.debug('Screen code not preloaded', describeFailure(error));
+        this.newVersion.codeMissingLater(error);
         return EMPTY;
       }),
     );

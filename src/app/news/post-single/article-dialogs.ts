@@ -4,6 +4,7 @@ import { COMPOSER_LABEL, CONTENT_OVERLAY_CLASS, REPLIES_LABEL } from '../../comm
 import type { CommentoResult } from '../../comments/commento/commento.page';
 import { describeFailure } from '../../core/failure';
 import { Comment } from '../../comments/comment';
+import { NewVersion } from '../../core/platform/new-version';
 import { News } from '../news';
 import { SHARE_CHANNELS, ShareChannel, SocialService } from '../social/social.service';
 
@@ -42,16 +43,6 @@ const loadComposer = () => import('../../comments/commento/commento.page').then(
 const loadReplies = () =>
   import('../../comments/risposte/modal-risposte-commento.page').then((m) => m.ModalRisposteCommentoPage);
 
-/** A dialog's code, or null (said in the console) when it cannot be fetched. */
-async function dialogCode<T>(load: () => Promise<T>, name: string): Promise<T | null> {
-  try {
-    return await load();
-  } catch (error) {
-    console.error(`${name} unavailable`, describeFailure(error));
-    return null;
-  }
-}
-
 /**
  * The article's dialogs: the share sheet, the comment composer and the replies view, each with
  * its code loaded at its first use. Made in the article screen's injection context, so that the
@@ -60,11 +51,25 @@ async function dialogCode<T>(load: () => Promise<T>, name: string): Promise<T | 
 export class ArticleDialogs {
   private readonly injector = inject(Injector);
   private readonly social = inject(SocialService);
+  private readonly newVersion = inject(NewVersion);
   /** The screen's own modal controller, made with the first dialog. */
   private modals: Promise<ModalController> | undefined;
 
+  /**
+   * A dialog's code, or null when it cannot be fetched: said in the console, or, when a release
+   * has replaced it on the server, the app goes onto the new version.
+   */
+  private async dialogCode<T>(load: () => Promise<T>, name: string): Promise<T | null> {
+    try {
+      return await load();
+    } catch (error) {
+      if (!this.newVersion.codeMissing(error)) console.error(`${name} unavailable`, describeFailure(error));
+      return null;
+    }
+  }
+
   async share(news: News): Promise<void> {
-    const sheets = await dialogCode(
+    const sheets = await this.dialogCode(
       () =>
         import('@ionic/angular/action-sheet-controller').then((m) =>
           this.injector.get(m.ActionSheetController),
@@ -94,7 +99,10 @@ export class ArticleDialogs {
    * `sent` hears the message the composer closes with.
    */
   async composer(postId: string, parent: string | number, sent: (messaggio: string) => void): Promise<void> {
-    const code = await dialogCode(() => Promise.all([loadComposer(), this.modalController()]), 'Composer');
+    const code = await this.dialogCode(
+      () => Promise.all([loadComposer(), this.modalController()]),
+      'Composer',
+    );
     if (code === null) return;
     const [component, modals] = code;
     const modal = await modals.create({
@@ -111,7 +119,10 @@ export class ArticleDialogs {
 
   /** The replies view of a top-level comment of article `postId`. */
   async replies(postId: string, commenti: Comment[]): Promise<void> {
-    const code = await dialogCode(() => Promise.all([loadReplies(), this.modalController()]), 'Replies view');
+    const code = await this.dialogCode(
+      () => Promise.all([loadReplies(), this.modalController()]),
+      'Replies view',
+    );
     if (code === null) return;
     const [component, modals] = code;
     const modal = await modals.create({
