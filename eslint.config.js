@@ -38,7 +38,8 @@ module.exports = tseslint.config(
           paths: [ionicRootEntry],
           patterns: [
             {
-              regex: '^(\\.\\./)+(menu|news|comments|ads|live|table|votes|push|info|ui|app(\\.[a-z]+)?)(/|$)',
+              regex:
+                '^(\\.\\./)+(menu|news|comments|ads|live|table|votes|push|info|ui|start-up|app(\\.[a-z]+)?)(/|$)',
               message: 'core/ is used by the features and must not import from them.',
             },
           ],

@@ -13,7 +13,7 @@ import { pathId } from '../src/app/core/api/path-id';
 import { randValue } from '../src/app/core/api/read-policy';
 import { decodeJsonText } from '../src/app/core/api/wire';
 import { JsonRecord, isRecord } from '../src/app/core/json';
-import { APP_VERSION, backendVersion, handshakeToken } from '../src/app/handshake';
+import { APP_VERSION, backendVersion, handshakeToken } from '../src/app/start-up/handshake';
 import {
   CURRENT_PAGE_SIZE,
   DirectRecord,

@@ -86,9 +86,9 @@ const meta =
 // after the base address and before the stylesheet: it runs as the page's first bytes are read,
 // so the handshake leaves one round trip sooner than from a file of its own, before the
 // stylesheet is applied and before the main script is evaluated. Should it run after the main
-// script, it sends nothing (head-start-requests.ts). Its code is wrapped so that its names stay
-// its own, and the policy admits it by its hash. The files of the first screens' code that it
-// asks for are named before it.
+// script, it sends nothing (start-up/head-start-requests.ts). Its code is wrapped so that its
+// names stay its own, and the policy admits it by its hash. The files of the first screens' code
+// that it asks for are named before it.
 const early = /<script src="(polyfills-[^"]+\.js)" type="module"><\/script>/;
 const earlyFile = early.exec(html)?.[1];
 const base = /<base href="[^"]*"\s*\/?>/;

@@ -37,12 +37,12 @@ import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens
 import { Overlays } from './core/overlays';
 import { RetryToast } from './core/retry-toast';
 import { loadFonts } from './ui/fonts';
-import { opensArticle, opensHome } from './start-address';
+import { opensArticle, opensHome } from './start-up/start-address';
 import { handshakeBody } from './core/api/head-start';
 import { KeptContent } from './core/kept/kept-content';
-import { APP_VERSION, backendVersion, handshakeToken, handshakeTopicbag } from './handshake';
+import { APP_VERSION, backendVersion, handshakeToken, handshakeTopicbag } from './start-up/handshake';
 
-export { APP_VERSION } from './handshake';
+export { APP_VERSION } from './start-up/handshake';
 import { RETRY_IDIOM_MS, RetryIdiom } from './core/api/retry-idiom';
 
 /** Pause between a failed handshake and the next attempt. */

@@ -7,10 +7,10 @@ import {
   handshakeBody,
   inPhoneShell,
   sendAhead,
-} from './core/api/head-start';
-import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
-import { isCategory, newsPagePath } from './news/news-page-path';
-import { News, toNewsListResponse, toSingleNewsResponse } from './news/news';
+} from '../core/api/head-start';
+import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from '../news/list/news-list-screens';
+import { isCategory, newsPagePath } from '../news/news-page-path';
+import { News, toNewsListResponse, toSingleNewsResponse } from '../news/news';
 import { opensArticle, opensHome } from './start-address';
 
 /**

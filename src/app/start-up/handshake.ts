@@ -1,4 +1,4 @@
-import { isRecord, nonEmptyText } from './core/json';
+import { isRecord, nonEmptyText } from '../core/json';
 
 /**
  * What the app reads from the answer of its handshake (`init`). Framework-free, so that the

@@ -4,20 +4,20 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
-import { Api } from './core/api/api';
-import { backendTestingProviders } from './core/api/backend.testing';
+import { Api } from '../core/api/api';
+import { backendTestingProviders } from '../core/api/backend.testing';
 import {
   APP_REQUESTS_KEY,
   BrowserWindow,
   HEAD_START_KEY,
   handshakeBody,
   sendAhead,
-} from './core/api/head-start';
-import { LocalStore } from './core/platform/local-store';
-import { TEST_CONFIG } from './core/test-config.testing';
+} from '../core/api/head-start';
+import { LocalStore } from '../core/platform/local-store';
+import { TEST_CONFIG } from '../core/test-config.testing';
 import { sendStartUpAhead } from './head-start-requests';
-import { FirstNewsPage } from './news/list/first-news-page';
-import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
+import { FirstNewsPage } from '../news/list/first-news-page';
+import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from '../news/list/news-list-screens';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 
