@@ -223,10 +223,6 @@ describe('AppComponent start-up', () => {
     await flushAsync();
     expect(device.calls.slice(2)).toEqual(['onBackButton:0', 'setStatusBarDefault', 'pushToken']);
     expect(pushHook).toHaveBeenCalledTimes(1);
-    // The hook's retries show the start-up's retry toast.
-    pushHook.mock.calls[0][0]('Network error', '');
-    await flushAsync();
-    expect(toasts).toEqual([{ header: 'Network error', message: '', duration: 2000, position: 'top' }]);
     http.expectNone(`${BASE}/init`);
     device.deliverToken('fcm-1');
     await flushAsync();

@@ -154,7 +154,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.device.setStatusBarDefault();
       this.awaitPushToken();
       pushHook.then(
-        (hook) => this.injector.get(hook).start((hheader, mmsg) => this.presentToastCallback(hheader, mmsg)),
+        (hook) => this.injector.get(hook).start(),
         (error: unknown) => console.error('Push features unavailable', describeFailure(error)),
       );
     });

@@ -14,7 +14,6 @@ describe('PushHook', () => {
   let hook: PushHook;
   let reads: Subject<unknown>[];
   let toasts: Record<string, unknown>[];
-  let retryToasts: [string, string][];
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -22,7 +21,6 @@ describe('PushHook', () => {
     device = new FakeDevice(['android', 'capacitor', 'mobile', 'hybrid']);
     reads = [];
     toasts = [];
-    retryToasts = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: Device, useValue: device },
@@ -46,10 +44,17 @@ describe('PushHook', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  /** The shared retry toasts shown so far (the notification toasts stay until closed: no duration). */
+  const retryToasts = () => toasts.filter((toast) => 'duration' in toast);
+  /** Lets the retry toast's loading of the toast code settle. */
+  const flushAsync = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
   /** Starts the hook and answers its topic read with `answer`. */
   function sync(answer: unknown, topicbag?: string): string[] {
     if (topicbag !== undefined) localStorage.setItem('topicbag', topicbag);
-    hook.start((h, m) => retryToasts.push([h, m]));
+    hook.start();
     reads[0]!.next(answer);
     reads[0]!.complete();
     return device.calls.filter((call) => call.startsWith('subscribe') || call.startsWith('unsubscribe'));
@@ -115,43 +120,50 @@ describe('PushHook', () => {
     ['an empty list', [], []],
   ])('copes with a tree with %s', (_name, answer, calls) => {
     expect(sync(answer, '1')).toEqual(calls);
-    expect(retryToasts).toEqual([]);
+    expect(retryToasts()).toEqual([]);
   });
 
   it.each([
     ['a failed read', (s: Subject<unknown>) => s.error(new Error('offline'))],
     ['an answer that is no list', (s: Subject<unknown>) => (s.next({ result: [] }), s.complete())],
     ['a root that is no topic', (s: Subject<unknown>) => (s.next([{ name: 'no id' }]), s.complete())],
-  ])('after %s reads again 1500 ms later with a "Network error" toast, until a read succeeds', (_n, fail) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    hook.start((h, m) => retryToasts.push([h, m]));
-    fail(reads[0]!);
-    vi.advanceTimersByTime(TOPICS_RETRY_MS - 1);
-    expect(reads).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    expect(reads).toHaveLength(2);
-    expect(retryToasts).toEqual([['Network error', '']]);
-    fail(reads[1]!);
-    vi.advanceTimersByTime(TOPICS_RETRY_MS);
-    expect(reads).toHaveLength(3);
-    expect(retryToasts).toHaveLength(2);
-    // The choice stored while the reads failed is the one the walk uses.
-    localStorage.setItem('topicbag', '1');
-    reads[2]!.next(ROOT_1);
-    reads[2]!.complete();
-    expect(device.calls.filter((c) => c.includes('scribe:'))).toEqual([
-      'subscribe:tutte',
-      'unsubscribe:prima_squadra',
-      'unsubscribe:mercato',
-      'unsubscribe:giovanili',
-    ]);
-    vi.advanceTimersByTime(60000);
-    expect(reads).toHaveLength(3);
-  });
+  ])(
+    'after %s reads again 1500 ms later with a "Network error" toast, until a read succeeds',
+    async (_n, fail) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      hook.start();
+      fail(reads[0]!);
+      vi.advanceTimersByTime(TOPICS_RETRY_MS - 1);
+      expect(reads).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(reads).toHaveLength(2);
+      await flushAsync();
+      expect(retryToasts()).toEqual([
+        { header: 'Network error', message: '', duration: 2000, position: 'top' },
+      ]);
+      fail(reads[1]!);
+      vi.advanceTimersByTime(TOPICS_RETRY_MS);
+      expect(reads).toHaveLength(3);
+      await flushAsync();
+      expect(retryToasts()).toHaveLength(2);
+      // The choice stored while the reads failed is the one the walk uses.
+      localStorage.setItem('topicbag', '1');
+      reads[2]!.next(ROOT_1);
+      reads[2]!.complete();
+      expect(device.calls.filter((c) => c.includes('scribe:'))).toEqual([
+        'subscribe:tutte',
+        'unsubscribe:prima_squadra',
+        'unsubscribe:mercato',
+        'unsubscribe:giovanili',
+      ]);
+      vi.advanceTimersByTime(60000);
+      expect(reads).toHaveLength(3);
+    },
+  );
 
   it('stops retrying when the app goes away', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    hook.start(() => undefined);
+    hook.start();
     reads[0]!.error(new Error('offline'));
     TestBed.resetTestingModule();
     vi.advanceTimersByTime(TOPICS_RETRY_MS * 3);

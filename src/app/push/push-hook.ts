@@ -1,16 +1,15 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { RETRY_IDIOM_MS, RetryIdiom } from '../core/api/retry-idiom';
 import { describeFailure } from '../core/failure';
 import { Device } from '../core/platform/device';
 import { LocalStore } from '../core/platform/local-store';
+import { RetryToast } from '../core/retry-toast';
 import { Topic, activeTopicIds, fixTopicName, topicTreeRoot } from './topic';
 import { TopicsProvider } from './topics.provider';
 
 /** Pause between a failed topic read and the next one. */
-export const TOPICS_RETRY_MS = 1500;
-
-/** Shows a retry toast: the start-up's `presentToastCallback`. */
-export type RetryToast = (hheader: string, mmsg: string) => unknown;
+export const TOPICS_RETRY_MS = RETRY_IDIOM_MS;
 
 /**
  * The push features that start-up launches on a phone, right after it asked for the push
@@ -18,19 +17,23 @@ export type RetryToast = (hheader: string, mmsg: string) => unknown;
  * topics and unsubscribes it from all others.
  */
 @Injectable({ providedIn: 'root' })
-export class PushHook implements OnDestroy {
+export class PushHook {
   private readonly device = inject(Device);
   private readonly topics = inject(TopicsProvider);
   private readonly store = inject(LocalStore);
+  /** The notification toast's; the retry toast is the start-up's and the screens' own. */
   private readonly toasts = inject(ToastController);
+  private readonly retryToast = inject(RetryToast);
+  private readonly topicsRetry = new RetryIdiom(TOPICS_RETRY_MS);
 
   /** Ids already subscribed or unsubscribed during this run's sync. */
   topicProcessati: string[] = [];
-  private retryToast: RetryToast = () => undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  start(retryToast: RetryToast): void {
-    this.retryToast = retryToast;
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.topicsRetry.cancel());
+  }
+
+  start(): void {
     this.device.onNotification((notification) => {
       // A data-only message without texts (a tap on Android brings only the data) has nothing to
       // show: no empty toast with just "OK".
@@ -42,10 +45,6 @@ export class PushHook implements OnDestroy {
     });
     this.topicProcessati = [];
     this.initTopics();
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.retryTimer);
   }
 
   /** Reads the tree and walks it with the choice stored at the moment it arrives. */
@@ -94,12 +93,11 @@ export class PushHook implements OnDestroy {
 
   private readFailed(description: string): void {
     console.error('Topic read failed', description);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
+    this.topicsRetry.schedule(() => {
       this.initTopics();
-      Promise.resolve(this.retryToast('Network error', '')).catch((error: unknown) =>
-        console.error('Retry toast failed', describeFailure(error)),
-      );
-    }, TOPICS_RETRY_MS);
+      this.retryToast
+        .show('Network error', '')
+        .catch((error: unknown) => console.error('Retry toast failed', describeFailure(error)));
+    });
   }
 }
