@@ -17,6 +17,8 @@ import {
 } from '../list/news-list.testing';
 import { CategoryNames } from '../../menu/category-names';
 import { FirstNewsPage } from '../list/first-news-page';
+import { Api } from '../../core/api/api';
+import { Connection } from '../../core/platform/connection';
 import { HomePage } from './home.page';
 import { FIRST_SCREEN_DRAWN_CLASS } from '../../ui/first-draw/first-screen';
 
@@ -439,6 +441,42 @@ describe('HomePage opened by start-up', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['"Riprova"', () => h.el.querySelector<HTMLElement>('app-waiting ion-button.riprova')!.click()],
+    ['the connection back', () => TestBed.inject(Connection).reportBack()],
+  ])(
+    '%s while the sent first page cannot reach the backend replaces that read: one read, not two',
+    async (_name, askAgain) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        await open(false);
+        // Probe pauses of exactly 2 s: one read that never reaches the backend tries 10 times in 20 s.
+        TestBed.inject(Api).random = () => 0.5;
+        const attempts = (ms: number) => {
+          let sent = 0;
+          for (let t = 0; t < ms; t += 100) {
+            for (const read of h.pending(`${BASE}/${FIRST}`)) {
+              if (read.cancelled) continue;
+              sent++;
+              read.error(new ProgressEvent('error'), { status: 0 });
+            }
+            vi.advanceTimersByTime(100);
+          }
+          return sent;
+        };
+        attempts(6000);
+        h.render();
+        askAgain();
+        expect(attempts(20000)).toBe(10);
+        // The ads the screen asks for meanwhile are not this test's.
+        h.pending(BASE);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('reads its own first page when start-up sent for another one', async () => {
     localStorage.clear();
