@@ -49,7 +49,7 @@ module.exports = tseslint.config(
   },
   {
     // The features are made by the root and its routes; none of them reaches back into the root.
-    files: ['src/app/{menu,news,comments,ads,live,table,votes,push,info,ui}/**/*.ts'],
+    files: ['src/app/{menu,news,comments,ads,live,table,votes,push,info,ui,start-up}/**/*.ts'],
     ignores: ['**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
@@ -76,7 +76,8 @@ module.exports = tseslint.config(
           paths: [ionicRootEntry],
           patterns: [
             {
-              regex: '^(\\.\\./)+(menu|news|comments|ads|live|table|votes|push|info|app(\\.[a-z]+)?)(/|$)',
+              regex:
+                '^(\\.\\./)+(menu|news|comments|ads|live|table|votes|push|info|start-up|app(\\.[a-z]+)?)(/|$)',
               message: 'ui/ is used by the features and must not import from them.',
             },
           ],

@@ -1,16 +1,21 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { Location } from '@angular/common';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { TEST_CONFIG } from './core/test-config.testing';
-import { APP_VERSION, AppComponent, HANDSHAKE_RETRY_MS, PUSH_TOKEN_WAIT_MS } from './app';
+import { AppComponent } from './app';
+import { APP_VERSION } from './start-up/handshake';
+import { PUSH_TOKEN_WAIT_MS } from './start-up/push-token-wait';
+import { HANDSHAKE_RETRY_MS } from './start-up/start-up-handshake';
 import { HOME_PAGE_LOADER } from './app.routes';
 import { Device } from './core/platform/device';
 import { FakeDevice } from './core/platform/fake-device';
+import { KeptContent } from './core/kept/kept-content';
 import { PushHook } from './push/push-hook';
 import { CategoryNames } from './menu/category-names';
 
@@ -39,6 +44,13 @@ describe('AppComponent start-up', () => {
   let alerts: { header?: string; subHeader?: string; message?: string; buttons?: unknown[] }[];
   let pushHook: ReturnType<typeof vi.fn>;
   let homeCode: ReturnType<typeof vi.fn>;
+  /** The kept content: the one copy there is ("kind:id"), and the copies start-up looked for. */
+  let kept: {
+    backendOutOfReach: ReturnType<typeof signal<boolean>>;
+    copy: (kind: string, id: string) => Promise<unknown>;
+  };
+  let keptCopy: string | null;
+  let keptAsked: string[];
 
   /**
    * Starts the app on a device with these names, opened at `address`, up to its start-up
@@ -56,6 +68,7 @@ describe('AppComponent start-up', () => {
         { provide: Router, useValue: router },
         { provide: PushHook, useValue: { start: pushHook } },
         { provide: HOME_PAGE_LOADER, useValue: homeCode },
+        { provide: KeptContent, useValue: kept },
         {
           provide: ToastController,
           useValue: {
@@ -105,6 +118,15 @@ describe('AppComponent start-up', () => {
     alerts = [];
     pushHook = vi.fn();
     homeCode = vi.fn(() => Promise.resolve());
+    keptCopy = null;
+    keptAsked = [];
+    kept = {
+      backendOutOfReach: signal(false),
+      copy: (kind, id) => {
+        keptAsked.push(`${kind}:${id}`);
+        return Promise.resolve(keptCopy === `${kind}:${id}` ? { value: {}, fetchedAt: 1 } : null);
+      },
+    };
   });
 
   afterEach(() => vi.useRealTimers());
@@ -214,6 +236,46 @@ describe('AppComponent start-up', () => {
     http.expectNone(`${BASE}/init`);
     expect(toasts).toHaveLength(2);
   });
+
+  it.each([
+    ['Home, its first page kept', '', 'list:0', true],
+    ['an article, kept', '/post-single/48260/home', 'news:48260', true],
+    ['Home, nothing kept', '', null, false],
+    ['another screen', '/classifica', null, false],
+  ])(
+    'a start without the backend, opened at %s: opens from the kept copy at once, or waits on the splash with toasts',
+    async (_name, address, copy, fromKept) => {
+      keptCopy = copy;
+      start(['desktop'], address);
+      const failInit = () =>
+        http.expectOne(`${BASE}/init`).flush('down', { status: 503, statusText: 'Down' });
+      failInit();
+      await flushAsync();
+      vi.advanceTimersByTime(0);
+      expect(kept.backendOutOfReach()).toBe(true);
+      expect(router.initialNavigation).toHaveBeenCalledTimes(fromKept ? 1 : 0);
+      expect(device.calls.includes('hideSplash')).toBe(fromKept);
+      vi.advanceTimersByTime(HANDSHAKE_RETRY_MS);
+      await flushAsync();
+      // The offline mark says what the toasts would.
+      expect(toasts).toHaveLength(fromKept ? 0 : 1);
+      failInit();
+      vi.advanceTimersByTime(HANDSHAKE_RETRY_MS);
+      await flushAsync();
+      expect(keptAsked).toEqual(address === '/classifica' ? [] : [address === '' ? 'list:0' : 'news:48260']);
+      // The handshake goes through: the first screen opens once, and a Home opened from its copy
+      // reads its own first page: start-up sends none beside it.
+      http.expectOne(`${BASE}/init`).flush(handshakeAnswer());
+      vi.advanceTimersByTime(0);
+      expect(kept.backendOutOfReach()).toBe(false);
+      expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+      expect(device.calls.at(-1)).toBe('hideSplash');
+      const news = http.match((r) => r.url.startsWith(`${BASE}/news/`));
+      expect(news.map(route)).toEqual(address === '' && !fromKept ? ['GET news/load/all/1/6'] : []);
+      vi.advanceTimersByTime(60000);
+      http.expectNone(`${BASE}/init`);
+    },
+  );
 
   it('on a phone waits for ready, installs the back rule, sets the status bar and sends the push token', async () => {
     start(PHONE);

@@ -11,47 +11,28 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { DOCUMENT, Location } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
-import { FIRST_SCREEN_FALLBACK_MS, FirstScreen } from './ui/first-draw/first-screen';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { Api } from './core/api/api';
 import { CategoryProvider } from './menu/category.provider';
 import { CategoryNames } from './menu/category-names';
 import { Device } from './core/platform/device';
-import { LocalStore } from './core/platform/local-store';
-import { isRecord } from './core/json';
-import { onIdle } from './core/platform/idle';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './ui/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
+import { onIdle } from './core/platform/idle';
 import { describeFailure } from './core/failure';
 import { HOME_PAGE_LOADER } from './app.routes';
-import { FirstNewsPage } from './news/list/first-news-page';
-import { toNews, toNewsListResponse } from './news/news';
-import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from './news/list/news-list-screens';
-import { Overlays } from './core/overlays';
 import { RetryToast } from './core/retry-toast';
 import { loadFonts } from './ui/fonts';
-import { opensArticle, opensHome } from './start-up/start-address';
-import { handshakeBody } from './core/api/head-start';
-import { KeptContent } from './core/kept/kept-content';
-import { APP_VERSION, backendVersion, handshakeToken, handshakeTopicbag } from './start-up/handshake';
+import { APP_VERSION } from './start-up/handshake';
+import { START_UP_PROVIDERS, StartUp } from './start-up/start-up';
+import { StartUpHandshake } from './start-up/start-up-handshake';
 
-export { APP_VERSION } from './start-up/handshake';
-import { RETRY_IDIOM_MS, RetryIdiom } from './core/api/retry-idiom';
-
-/** Pause between a failed handshake and the next attempt. */
-export const HANDSHAKE_RETRY_MS = RETRY_IDIOM_MS;
-/**
- * How long start-up waits for the phone's push token. A phone without push messaging still
- * gets its session: the handshake then goes out with an empty token.
- */
-export const PUSH_TOKEN_WAIT_MS = 10000;
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
 /** How long after the first screen the side menu's rows wait at most for an idle moment. */
@@ -64,23 +45,19 @@ export const MENU_ROWS_PER_TASK = 2;
   templateUrl: './app.html',
   styleUrl: './app.scss',
   imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuRowsComponent],
+  providers: [START_UP_PROVIDERS],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit, OnDestroy {
-  private readonly api = inject(Api);
   private readonly categories = inject(CategoryProvider);
   private readonly device = inject(Device);
-  private readonly store = inject(LocalStore);
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
-  private readonly overlays = inject(Overlays);
   private readonly retryToast = inject(RetryToast);
   private readonly injector = inject(Injector);
-  private readonly firstNewsPage = inject(FirstNewsPage);
-  /** Read before the first navigation, which is the one that can change the address. */
-  private readonly firstScreenIsHome = opensHome(inject(Location).path());
-  /** The article the app is opened at, if it is. */
-  private readonly firstArticle = opensArticle(inject(Location).path());
+  /** Made with the root: it reads the address the app is opened at before the first navigation. */
+  private readonly startUp = inject(StartUp);
+  private readonly handshake = inject(StartUpHandshake);
   private readonly loadHomePage = inject(HOME_PAGE_LOADER);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -102,15 +79,6 @@ export class AppComponent implements OnInit, OnDestroy {
   protected readonly shownMenuPages = computed(() => this.appPages().slice(0, this.menuRowCount()));
   private menuRowsAwaited = false;
 
-  private navigated = false;
-  /** Whether a failed start-up has looked for the first screen's kept content. */
-  private keptContentAsked = false;
-  private readonly handshakeRetry = new RetryIdiom(HANDSHAKE_RETRY_MS);
-  private readonly kept = inject(KeptContent);
-  private readonly firstScreen = inject(FirstScreen);
-  private tokenTimer: ReturnType<typeof setTimeout> | undefined;
-  private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
-  private firstNavigation: ReturnType<typeof setTimeout> | undefined;
   private startUpTask: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -127,62 +95,25 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.handshakeRetry.cancel();
-    clearTimeout(this.tokenTimer);
-    clearTimeout(this.firstScreenTimer);
-    clearTimeout(this.firstNavigation);
     clearTimeout(this.startUpTask);
   }
 
   initializeApp(): void {
     this.getCategories();
-    // Home's code comes beside the handshake, not after it; the router finds it loaded.
-    if (this.firstScreenIsHome) {
-      this.loadHomePage().catch((error: unknown) =>
-        console.warn('Home preload failed', describeFailure(error)),
-      );
-    }
-    const names = this.device.platforms();
-    if ((names[0] ?? '').toLowerCase() === 'desktop') {
-      this.backInit('', '');
-      return;
-    }
-    // Push code is for phones only: it is loaded here, while the platform gets ready.
-    const pushHook = import('./push/push-hook').then((m) => m.PushHook);
-    void this.device.ready().then(() => {
-      this.device.onBackButton(0, () => this.backButtonRule());
-      this.device.setStatusBarDefault();
-      this.awaitPushToken();
-      pushHook.then(
-        (hook) => this.injector.get(hook).start(),
-        (error: unknown) => console.error('Push features unavailable', describeFailure(error)),
-      );
-    });
+    this.startUp.start(this.loadHomePage, () => this.backButtonRule());
   }
 
   /** One handshake attempt; a failure brings the next attempt and a toast 1500 ms later. */
   backInit(platforms: string, token: string): void {
-    this.api.post('init', handshakeBody(platforms, token)).subscribe({
-      next: (answer) => {
-        if (!this.handshakeAnswered(answer)) this.handshakeFailed(platforms, token, 'Risposta non valida');
-      },
-      error: (error: unknown) => this.handshakeFailed(platforms, token, describeFailure(error)),
-    });
+    this.handshake.send(platforms, token);
   }
 
-  async newVersionAlert(): Promise<void> {
-    await this.overlays.alert({
-      header: 'Nuova Versione',
-      subHeader: 'Aggiorna la tua App',
-      message:
-        'È disponibile una nuova versione di questa App.\nTi consigliamo di aggiornarla prima possibile!',
-      cssClass: 'two-line-alert',
-      buttons: ['OK'],
-    });
+  newVersionAlert(): Promise<void> {
+    return this.handshake.newVersionAlert();
   }
 
-  async presentToastCallback(hheader: string, mmsg: string): Promise<void> {
-    await this.retryToast.show(hheader, mmsg);
+  presentToastCallback(hheader: string, mmsg: string): Promise<void> {
+    return this.retryToast.show(hheader, mmsg);
   }
 
   getMenu(): void {
@@ -263,87 +194,6 @@ export class AppComponent implements OnInit, OnDestroy {
     this.appPages.update((pages) =>
       pages.map((page) => (page === entry ? { ...page, open: !page.open } : page)),
     );
-  }
-
-  private awaitPushToken(): void {
-    let settled = false;
-    const proceed = (token: string) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(this.tokenTimer);
-      const joined = this.device.platforms().join(',');
-      this.store.set('platforms', joined);
-      this.backInit(joined, token);
-    };
-    this.tokenTimer = setTimeout(() => {
-      console.error('No push token arrived; the session starts without push');
-      proceed('');
-    }, PUSH_TOKEN_WAIT_MS);
-    this.device.pushToken().then(proceed, (error: unknown) => {
-      console.error('Push token unavailable', describeFailure(error));
-      proceed('');
-    });
-  }
-
-  /** Applies a handshake answer; false when it carries no session token. */
-  private handshakeAnswered(answer: unknown): boolean {
-    const token = handshakeToken(answer);
-    if (token === null || !isRecord(answer)) return false;
-    const version = backendVersion(answer);
-    if (version !== null && version !== this.appVersion) void this.newVersionAlert();
-    this.store.set('token', token);
-    this.store.set('topicbag', handshakeTopicbag(answer));
-    this.kept.backendOutOfReach.set(false);
-    if (!this.navigated) {
-      this.navigated = true;
-      // Home's first news go out with the answer, not once Home exists; Home takes them over.
-      if (this.firstScreenIsHome) this.firstNewsPage.send(NEWS_LIST_SCREENS.home.category, ITEMS_PER_PAGE);
-      this.openFirstScreen();
-    }
-    this.device.hideSplash();
-    return true;
-  }
-
-  private handshakeFailed(platforms: string, token: string, description: string): void {
-    this.kept.backendOutOfReach.set(true);
-    // Asked once: while the splash stands no screen is shown, so nothing new is kept.
-    if (!this.navigated && !this.keptContentAsked) {
-      this.keptContentAsked = true;
-      void this.openFromKeptContent();
-    }
-    this.handshakeRetry.schedule(() => {
-      this.backInit(platforms, token);
-      // Once Home shows what was kept, its offline mark says what the toasts would.
-      if (!this.navigated) void this.presentToastCallback('Network connection error', description);
-    });
-  }
-
-  /**
-   * A start without the backend: when the first screen's content was kept (Home's first page, or
-   * the article the app is opened at), the screen opens from it (marked offline) while the
-   * handshake goes on being retried; its success then opens nothing, and the screens load their
-   * fresh content by themselves.
-   */
-  private async openFromKeptContent(): Promise<void> {
-    const first = this.firstScreenIsHome
-      ? this.kept.copy('list', String(NEWS_LIST_SCREENS.home.category), toNewsListResponse)
-      : this.firstArticle !== null
-        ? this.kept.copy('news', this.firstArticle, toNews)
-        : Promise.resolve(null);
-    if ((await first) === null || this.navigated) return;
-    this.navigated = true;
-    this.openFirstScreen();
-    this.device.hideSplash();
-  }
-
-  /**
-   * The first navigation, in a task of its own rather than the one that started the app. The
-   * news screens say when their content is drawn; any other first screen counts as drawn a
-   * while after it opened.
-   */
-  private openFirstScreen(): void {
-    this.firstNavigation = setTimeout(() => this.router.initialNavigation());
-    this.firstScreenTimer = setTimeout(() => this.firstScreen.markDrawn(), FIRST_SCREEN_FALLBACK_MS);
   }
 
   /** Back press with no overlay to close: back one screen, exit on home, else nothing. */
