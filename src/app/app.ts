@@ -1,12 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
   OnDestroy,
   OnInit,
-  afterNextRender,
-  computed,
-  effect,
   inject,
   signal,
   viewChild,
@@ -24,7 +20,7 @@ import { Device } from './core/platform/device';
 import { MenuEntry, buildAppPages, categoryListNames, defaultNewsPages, menuCategories } from './menu/menu';
 import { apriPagina } from './ui/navigation';
 import { MenuRowsComponent } from './menu/menu-rows.component';
-import { onIdle } from './core/platform/idle';
+import { MenuRowsPacing } from './menu/menu-rows-pacing';
 import { describeFailure } from './core/failure';
 import { HOME_PAGE_LOADER } from './app.routes';
 import { RetryToast } from './core/retry-toast';
@@ -35,10 +31,6 @@ import { StartUpHandshake } from './start-up/start-up-handshake';
 
 /** From this window width on the side menu stays open beside the content. */
 export const WIDE_WINDOW_QUERY = '(min-width: 992px)';
-/** How long after the first screen the side menu's rows wait at most for an idle moment. */
-export const MENU_ROWS_IDLE_WAIT_MS = 2000;
-/** Rows of the side menu drawn per task while it is closed. */
-export const MENU_ROWS_PER_TASK = 2;
 
 @Component({
   selector: 'app-root',
@@ -54,7 +46,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly categoryNames = inject(CategoryNames);
   private readonly router = inject(Router);
   private readonly retryToast = inject(RetryToast);
-  private readonly injector = inject(Injector);
   /** Made with the root: it reads the address the app is opened at before the first navigation. */
   private readonly startUp = inject(StartUp);
   private readonly handshake = inject(StartUpHandshake);
@@ -67,17 +58,9 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly appPages = signal<MenuEntry[]>([]);
   /** The rows of the news group. */
   readonly newsPages = signal<MenuEntry[]>(defaultNewsPages());
-  /**
-   * Whether the side menu draws its rows. Their code is not in the start-up files: it is fetched
-   * at the page's first idle moment. The rows come at an idle moment once the first screen is
-   * drawn (beside it on a wide window, in the closed menu on a narrow one), or as soon as the menu
-   * starts opening, by its button or by a swipe.
-   */
-  protected readonly menuRowsShown = computed(() => this.menuRowCount() > 0);
-  /** How many of the rows are drawn. */
-  private readonly menuRowCount = signal(0);
-  protected readonly shownMenuPages = computed(() => this.appPages().slice(0, this.menuRowCount()));
-  private menuRowsAwaited = false;
+  private readonly menuRows = new MenuRowsPacing(this.appPages);
+  protected readonly menuRowsShown = this.menuRows.shown;
+  protected readonly shownMenuPages = this.menuRows.rows;
 
   private startUpTask: ReturnType<typeof setTimeout> | undefined;
 
@@ -158,36 +141,12 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** As the menu starts opening: every row at once. */
   protected showMenuRows(): void {
-    this.menuRowCount.set(Infinity);
-  }
-
-  /**
-   * At an idle moment after the first screen: the rows a few at a time, each few in a task of
-   * its own (drawn at once, the rows and their first icons made one long task), also the rows
-   * of a menu answer that comes later.
-   */
-  private showMenuRowsStepwise(): void {
-    effect(
-      (onCleanup) => {
-        if (this.menuRowCount() >= this.appPages().length) return;
-        const timer = setTimeout(() => this.menuRowCount.update((count) => count + MENU_ROWS_PER_TASK));
-        onCleanup(() => clearTimeout(timer));
-      },
-      { injector: this.injector },
-    );
+    this.menuRows.showAll();
   }
 
   /** On the first screen's arrival: the rows follow its first drawing, at an idle moment. */
   protected menuRowsAfterFirstScreen(): void {
-    if (this.menuRowsAwaited) return;
-    this.menuRowsAwaited = true;
-    afterNextRender(
-      () => {
-        // iOS's web view has no idle callbacks: there the rows come a moment later.
-        onIdle(() => this.showMenuRowsStepwise(), MENU_ROWS_IDLE_WAIT_MS, MENU_ROWS_IDLE_WAIT_MS / 4);
-      },
-      { injector: this.injector },
-    );
+    this.menuRows.afterFirstScreen();
   }
 
   protected toggleGroup(entry: MenuEntry): void {
