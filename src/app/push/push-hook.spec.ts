@@ -46,7 +46,7 @@ describe('PushHook', () => {
 
   /** The shared retry toasts shown so far (the notification toasts stay until closed: no duration). */
   const retryToasts = () => toasts.filter((toast) => 'duration' in toast);
-  /** Lets the retry toast's loading of the toast code settle. */
+  /** Lets the toasts' loading of the toast code settle. */
   const flushAsync = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
@@ -175,7 +175,7 @@ describe('PushHook', () => {
     expect(device.calls).toContain('onNotification');
     device.deliverNotification({ title: 'Gol!', body: 'Valdora in vantaggio', wasTapped: true });
     device.deliverNotification({ title: 'Gol!', body: 'Valdora in vantaggio', wasTapped: false });
-    await Promise.resolve();
+    await flushAsync();
     const expected = {
       header: 'Gol!',
       message: 'Valdora in vantaggio',
@@ -194,7 +194,7 @@ describe('PushHook', () => {
     device.deliverNotification({ title: ' ', body: '\n', wasTapped: false });
     device.deliverNotification({ title: '', body: 'Valdora in vantaggio', wasTapped: true });
     device.deliverNotification({ title: 'Gol!', body: '', wasTapped: false });
-    await Promise.resolve();
+    await flushAsync();
     expect(toasts.map((t) => [t['header'], t['message']])).toEqual([
       ['', 'Valdora in vantaggio'],
       ['Gol!', ''],

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { RETRY_IDIOM_MS, RetryIdiom } from '../core/api/retry-idiom';
 import { describeFailure } from '../core/failure';
+import { Overlays } from '../core/overlays';
 import { Device } from '../core/platform/device';
 import { LocalStore } from '../core/platform/local-store';
 import { RetryToast } from '../core/retry-toast';
@@ -21,8 +21,7 @@ export class PushHook {
   private readonly device = inject(Device);
   private readonly topics = inject(TopicsProvider);
   private readonly store = inject(LocalStore);
-  /** The notification toast's; the retry toast is the start-up's and the screens' own. */
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly retryToast = inject(RetryToast);
   private readonly topicsRetry = new RetryIdiom(TOPICS_RETRY_MS);
 
@@ -79,8 +78,8 @@ export class PushHook {
   }
 
   /** The toast of a notification: stays until the user closes it. */
-  async presentToast(hheader: string, mmsg: string): Promise<void> {
-    const toast = await this.toasts.create({
+  presentToast(hheader: string, mmsg: string): Promise<void> {
+    return this.overlays.toast({
       header: hheader,
       message: mmsg,
       position: 'top',
@@ -88,7 +87,6 @@ export class PushHook {
       animated: true,
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
-    await toast.present();
   }
 
   private readFailed(description: string): void {
