@@ -10,21 +10,35 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { outputFolder } from './build-output.mjs';
+import { publishInto } from './publish.mjs';
 import { addCompileHint } from './compile-hint.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Largest lazy script allowed, as the screens' bundle budgets say. */
 const LAZY_FILE_LIMIT = 120 * 1000;
 
-const args = process.argv.slice(2);
+const KEEP_PREVIOUS = '--keep-previous-release';
+const given = process.argv.slice(2);
+const keepPrevious = given.includes(KEEP_PREVIOUS) ? 1 : 0;
+// The build is made in a folder of its own and published into the output folder once whole, so
+// that a server of that folder (the stand-in under `npm start`) never serves half a build; with
+// --keep-previous-release the files of the build before stay beside it (publish.mjs).
+const target = outputFolder(given, root);
+const output = `${target}.next-${process.pid}`;
+const args = [...withoutOutputPath(given.filter((arg) => arg !== KEEP_PREVIOUS)), '--output-path', output];
 const result = spawnSync('npx', ['ng', 'build', ...args], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
+// Whatever happens below, the build's own folder goes once the script ends.
+process.on('exit', () => fs.rmSync(output, { recursive: true, force: true }));
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const output = outputFolder(args, root);
+function withoutOutputPath(list) {
+  const at = list.indexOf('--output-path');
+  return list.filter((arg, i) => !arg.startsWith('--output-path=') && (at < 0 || (i !== at && i !== at + 1)));
+}
 const browser = [path.join(output, 'browser'), output].find((dir) =>
   fs.existsSync(path.join(dir, 'index.html')),
 );
@@ -155,3 +169,13 @@ if (fs.existsSync(path.join(browser, 'ngsw.json'))) {
     process.exit(manifest.status ?? 1);
   }
 }
+
+// Named on the command line, the output folder holds the browser files in browser/ beside the
+// build's other files; by default (the configuration's) they stand in it directly.
+const nested = given.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+if (!nested && browser !== output) {
+  for (const file of fs.readdirSync(output)) {
+    if (path.join(output, file) !== browser) fs.renameSync(path.join(output, file), path.join(browser, file));
+  }
+}
+publishInto(nested ? output : browser, target, { keepPrevious });

@@ -10,10 +10,14 @@ const address = `http://127.0.0.1:${port}/`;
 const POLL_MS = 250;
 const STARTUP_LIMIT_MS = 60_000;
 
-const build = spawnSync(process.execPath, ['scripts/build.mjs', '--configuration', 'demo'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const build = spawnSync(
+  process.execPath,
+  ['scripts/build.mjs', '--configuration', 'demo', '--keep-previous-release'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // One node process (no npx/tsx wrapper in between), so that stopping it is one signal.

@@ -48,7 +48,7 @@ const steps = [
   {
     name: 'script tests',
     command: 'node',
-    args: ['--test', '--test-reporter=spec', 'scripts/build-output.test.mjs'],
+    args: ['--test', '--test-reporter=spec', 'scripts/build-output.test.mjs', 'scripts/publish.test.mjs'],
     counts: nodeTestCounts,
   },
   {
