@@ -157,18 +157,21 @@ describe('ContentBlock', () => {
     // "Riprova" or the connection back while hidden waits for the page too.
     block.load();
     expect(reads).toHaveLength(1);
+    // A read sent ahead is let go at once.
+    block.load(read);
+    expect(reads.map((r) => r.dropped)).toEqual([true, true]);
     expect(toasts).toEqual([]);
     showPage();
-    expect(reads).toHaveLength(2);
-    reads[1].answer.error(unreached);
+    expect(reads).toHaveLength(3);
+    reads[2].answer.error(unreached);
     vi.advanceTimersByTime(2500);
     expect(toasts).toEqual(['Network error']);
-    expect(reads).toHaveLength(3);
+    expect(reads).toHaveLength(4);
     // A read under way as the page is left is dropped, and sent again as it shows.
     leavePage();
-    expect(reads[2].dropped).toBe(true);
+    expect(reads[3].dropped).toBe(true);
     showPage();
-    expect(reads).toHaveLength(4);
+    expect(reads).toHaveLength(5);
   });
 
   it('gone: the backend removed the content, its kept copy goes and nothing is asked again', async () => {

@@ -106,6 +106,10 @@ export class ContentBlock<T> {
     if (state === 'gone') return;
     this.stop();
     if (this.page.isHidden()) {
+      // A read sent ahead is let go (its attempts stop); the block reads anew when shown.
+      sent?.({ seriesFailed: () => undefined })
+        .subscribe()
+        .unsubscribe();
       this.paused = true;
       return;
     }

@@ -481,7 +481,8 @@ describe('HomePage opened by start-up', () => {
   it('reads its own first page when start-up sent for another one', async () => {
     localStorage.clear();
     h = await createListPage(HomePage, undefined, () => TestBed.inject(FirstNewsPage).send(108, 6));
-    h.expectApi('news/load/all/category/108/1/6').flush(newsPage([], 0));
+    // The read start-up sent for the other page is stopped.
+    expect(h.expectApi('news/load/all/category/108/1/6').cancelled).toBe(true);
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
     h.render();
     h.expectApi('adv/0').flush([]);

@@ -15,10 +15,17 @@ export type SentRead<T> = (watch: ReadListener) => Observable<T>;
 @Injectable({ providedIn: 'root' })
 export class FirstNewsPage {
   private readonly news = inject(NewsProvider);
-  private waiting: { category: string; size: string; answer: SentRead<NewsListResponse> } | null = null;
+  private waiting: {
+    category: string;
+    size: string;
+    answer: SentRead<NewsListResponse>;
+    read: Subscription;
+  } | null = null;
 
   /** Sends the read of page 1 of `category` with `size` news; its outcome waits for `take`. */
   send(category: PathNumber, size: PathNumber): void {
+    // Another read sent before it was taken is of no use now.
+    this.waiting?.read.unsubscribe();
     const answer = new ReplaySubject<NewsListResponse>(1);
     // What the read reports before the screen takes it over is kept for the screen.
     const relay = new ReadRelay();
@@ -34,18 +41,19 @@ export class FirstNewsPage {
           read.unsubscribe();
         };
       });
-    this.waiting = { category: String(category), size: String(size), answer: handed };
+    this.waiting = { category: String(category), size: String(size), answer: handed, read };
   }
 
   /**
    * The read sent for page 1 of `category` with `size` news, handed over once; null when none
-   * was sent, it was taken already, or another one was sent.
+   * was sent, it was taken already, or it was for another page (that read is stopped then).
    */
   take(category: PathNumber, size: PathNumber): SentRead<NewsListResponse> | null {
     const waiting = this.waiting;
     this.waiting = null;
-    return waiting && waiting.category === String(category) && waiting.size === String(size)
-      ? waiting.answer
-      : null;
+    if (!waiting) return null;
+    if (waiting.category === String(category) && waiting.size === String(size)) return waiting.answer;
+    waiting.read.unsubscribe();
+    return null;
   }
 }
