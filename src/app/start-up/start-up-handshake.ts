@@ -32,10 +32,13 @@ export class StartUpHandshake implements OnDestroy {
 
   ngOnDestroy(): void {
     this.retry.cancel();
+    this.api.startUpHandshakePending = false;
   }
 
   /** One handshake attempt; a failure brings the next attempt and a toast 1500 ms later. */
   send(platforms: string, token: string): void {
+    // Until it succeeds, the start-up's own retries renew the session: no other re-handshake.
+    this.api.startUpHandshakePending = true;
     this.api.post('init', handshakeBody(platforms, token)).subscribe({
       next: (answer) => {
         if (!this.answered(answer)) this.failed(platforms, token, 'Risposta non valida');
@@ -62,6 +65,7 @@ export class StartUpHandshake implements OnDestroy {
     const version = backendVersion(answer);
     if (version !== null && version !== APP_VERSION) void this.newVersionAlert();
     this.store.set('token', token);
+    this.api.startUpHandshakePending = false;
     this.store.set('topicbag', handshakeTopicbag(answer));
     this.kept.backendOutOfReach.set(false);
     this.opener.afterHandshake();

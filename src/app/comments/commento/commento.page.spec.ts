@@ -171,6 +171,30 @@ describe('CommentoPage', () => {
     expect(composer.dismiss).toHaveBeenCalledExactlyOnceWith({ messaggio: MESSAGGIO_INVIATO });
   });
 
+  it('a send the backend refuses for its session (403) says so once the session is renewed, keeping what was typed', () => {
+    const composer = open();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    composer.type('testo', 'Forza Valdora');
+    composer.send().flush({ error: 'fault' }, { status: 403, statusText: 'Forbidden' });
+    composer.fixture.detectChanges();
+    expect(composer.el.querySelector('.invio-rifiutato')).toBeNull();
+    // The re-handshake fails too.
+    composer.http
+      .expectOne((request) => request.url.endsWith('/init'))
+      .flush({}, { status: 503, statusText: 'Down' });
+    composer.fixture.detectChanges();
+    expect(composer.el.querySelector('.invio-rifiutato')?.textContent?.trim()).toBe(MESSAGGIO_RIFIUTATO);
+    expect(composer.el.querySelector('.invio-rifiutato')?.getAttribute('role')).toBe('alert');
+    expect(composer.fixture.componentInstance.testo()).toBe('Forza Valdora');
+    expect(composer.dismiss).not.toHaveBeenCalled();
+    // The next press clears the word; its answer decides.
+    const again = composer.send();
+    composer.fixture.detectChanges();
+    expect(composer.el.querySelector('.invio-rifiutato')).toBeNull();
+    again.flush({ status: 'ok' });
+    expect(composer.dismiss).toHaveBeenCalledExactlyOnceWith({ messaggio: MESSAGGIO_INVIATO });
+  });
+
   it('"CHIUDI" closes with the empty text', () => {
     const composer = open();
     (composer.el.querySelector('ion-button.chiudi') as HTMLElement).click();

@@ -7,6 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +22,7 @@ import { COMMENTO_OFFLINE, describeFailure } from '../../core/failure';
 import { Connection } from '../../core/platform/connection';
 import { COMPOSER_LABEL } from '../dialog-names';
 import { CommentoProvider } from './commento.provider';
-import { CommentoResult, emailError, messaggioOf, requiredError } from './commento-form';
+import { CommentoResult, MESSAGGIO_RIFIUTATO, emailError, messaggioOf, requiredError } from './commento-form';
 
 export type { CommentoResult } from './commento-form';
 
@@ -106,6 +107,9 @@ function typed(event: Event): string {
         @if (!online()) {
           <p class="offline-note" role="status">{{ commentoOffline }}</p>
         }
+        @if (rifiutato()) {
+          <p class="errore invio-rifiutato" role="alert">{{ messaggioRifiutato }}</p>
+        }
         <ion-button class="invia" expand="block" (click)="salvaCommento()">Invia commento</ion-button>
       </div>
     </ion-content>
@@ -163,6 +167,9 @@ export class CommentoPage {
   readonly testo = signal('');
   /** The fields the reader has left at least once; only they show their errors. */
   private readonly lasciati = signal<ReadonlySet<Campo>>(new Set());
+  /** The last send was refused with the session's refusal (403); what was typed stays. */
+  protected readonly rifiutato = signal(false);
+  protected readonly messaggioRifiutato = MESSAGGIO_RIFIUTATO;
   private closed = false;
 
   protected readonly nomeErrore = computed(() => this.errore('nome', requiredError(this.nome())));
@@ -172,13 +179,18 @@ export class CommentoPage {
 
   /** Sends the form as it stands, errors or not: the site's answer decides the outcome. */
   salvaCommento(): void {
+    this.rifiutato.set(false);
     this.provider
       .inviaCommento(this.nome(), this.email(), this.testo(), this.post_id(), this.comment_parent())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.dismissModal(messaggioOf(answer)),
-        // No readable answer: the composer stays open with what was typed, to send again.
-        error: (error: unknown) => console.error('The comment could not be sent', describeFailure(error)),
+        // No readable answer: the composer stays open with what was typed, to send again. A
+        // session the backend refused says so there (the session is renewed meanwhile).
+        error: (error: unknown) => {
+          console.error('The comment could not be sent', describeFailure(error));
+          if (error instanceof HttpErrorResponse && error.status === 403) this.rifiutato.set(true);
+        },
       });
   }
 

@@ -211,20 +211,56 @@ describe('Api', () => {
     http.expectNone(() => true);
   });
 
-  it('starts a re-handshake when a write is refused with 403, without sending the write again', () => {
+  it('starts a re-handshake when a write is refused with 403, without sending the write again, and reports the refusal once it has ended', () => {
     localStorage.setItem('token', 'expired');
     api.post('zado/wp-json/spx-api/v1/salva-pagella?rand=x', { voti: '[6]' }).subscribe(observe);
     fail(`${BASE}/zado/wp-json/spx-api/v1/salva-pagella?rand=x`, 403);
-    expect((failed[0] as HttpErrorResponse).status).toBe(403);
+    expect(failed).toEqual([]);
     const init = http.expectOne(`${BASE}/init`);
     expect(init.request.body).toEqual({ platform: null, fcmtoken: 'expired' });
     // A refused re-handshake starts no other one.
     init.flush({}, { status: 403, statusText: 'Forbidden' });
+    expect((failed[0] as HttpErrorResponse).status).toBe(403);
     vi.advanceTimersByTime(60000);
     http.expectNone(() => true);
 
     api.put('users/topicbag', {}).subscribe(observe);
     fail(`${BASE}/users/topicbag`, 500);
+    http.expectNone(`${BASE}/init`);
+  });
+
+  it('one re-handshake at a time: refused writes and reads share it, and the next refusal starts a new one', () => {
+    localStorage.setItem('token', 'expired');
+    api.post('a?rand=x', {}).subscribe(observe);
+    api.put('users/topicbag', {}).subscribe(observe);
+    api.get('news/5').subscribe(observe);
+    fail(`${BASE}/a?rand=x`, 403);
+    fail(`${BASE}/users/topicbag`, 403);
+    failSeries(`${BASE}/news/5`, [403, 403, 403]);
+    const init = http.expectOne(`${BASE}/init`);
+    init.flush({ token: 'fresh' });
+    expect(failed.map((e) => (e as HttpErrorResponse).status)).toEqual([403, 403]);
+    expect(localStorage.getItem('token')).toBe('fresh');
+    api.delete('users/topicbag').subscribe(observe);
+    fail(`${BASE}/users/topicbag`, 403);
+    http.expectOne(`${BASE}/init`).flush({ token: 'fresher' });
+    expect(failed).toHaveLength(3);
+  });
+
+  it.each([
+    ['the handshake refused itself', () => api.post('init', {}), `${BASE}/init`],
+    [
+      'a write refused while the start-up is still trying its handshake',
+      () => {
+        api.startUpHandshakePending = true;
+        return api.post('a?rand=x', {});
+      },
+      `${BASE}/a?rand=x`,
+    ],
+  ])('no re-handshake of its own: %s', (_, send, url) => {
+    send().subscribe(observe);
+    fail(url, 403);
+    expect((failed[0] as HttpErrorResponse).status).toBe(403);
     http.expectNone(`${BASE}/init`);
   });
 

@@ -5,10 +5,14 @@ import {
   Observable,
   Subscription,
   catchError,
+  concatWith,
   defer,
   finalize,
+  ignoreElements,
   map,
+  of,
   race,
+  shareReplay,
   take,
   throwError,
   timeout,
@@ -67,6 +71,11 @@ export function neverReached(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 0;
 }
 
+/** Whether a write is the handshake itself (`init`). */
+function isHandshake(endpoint: string): boolean {
+  return endpoint === 'init' || endpoint.startsWith('init?');
+}
+
 function isEmptyError(error: unknown): boolean {
   return error === undefined || error === null || error === '';
 }
@@ -86,6 +95,13 @@ export class Api {
   private readonly connection = inject(Connection, { optional: true });
   /** Random source of the pause jitter; replaceable in tests. */
   random: () => number = Math.random;
+  /**
+   * True while the start-up's handshake has not succeeded yet: the start-up tries it again by
+   * itself, so a refused request starts no re-handshake of its own meanwhile.
+   */
+  startUpHandshakePending = false;
+  /** The re-handshake under way, shared by every refused request; null while there is none. */
+  private renewal: Observable<void> | null = null;
 
   /**
    * A read with the request policy: 8 s per attempt, three attempts a series, a re-handshake
@@ -154,23 +170,24 @@ export class Api {
 
   /**
    * A write: sent once, no time-out of its own, the outcome reported unchanged. A 403 (the
-   * session has expired) starts the re-handshake of a refused read, so that the fan's next press
-   * goes out with a fresh session; the write itself is not sent again.
+   * session has expired) renews the session with the re-handshake that every refused request
+   * shares, and is reported once that has ended, so that the fan's next press goes out with a
+   * fresh session; the write itself is not sent again.
    */
   post<T = unknown>(endpoint: string, body?: unknown, reqOpts?: RequestOptions): Observable<T> {
-    return this.write(() => this.http.post<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
+    return this.write(endpoint, () => this.http.post<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
   }
 
   put<T = unknown>(endpoint: string, body?: unknown, reqOpts?: RequestOptions): Observable<T> {
-    return this.write(() => this.http.put<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
+    return this.write(endpoint, () => this.http.put<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
   }
 
   delete<T = unknown>(endpoint: string, reqOpts?: RequestOptions): Observable<T> {
-    return this.write(() => this.http.delete<T>(`${this.url}/${endpoint}`, reqOpts));
+    return this.write(endpoint, () => this.http.delete<T>(`${this.url}/${endpoint}`, reqOpts));
   }
 
   patch<T = unknown>(endpoint: string, body?: unknown, reqOpts?: RequestOptions): Observable<T> {
-    return this.write(() => this.http.patch<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
+    return this.write(endpoint, () => this.http.patch<T>(`${this.url}/${endpoint}`, body ?? null, reqOpts));
   }
 
   /** A complete address outside the backend, read as text: 8 s, one attempt. */
@@ -182,18 +199,34 @@ export class Api {
     );
   }
 
-  private write<T>(request: () => Observable<T>): Observable<T> {
+  private write<T>(endpoint: string, request: () => Observable<T>): Observable<T> {
     return defer(request).pipe(
       catchError((error: unknown) => {
-        if (statusOf(error) === 403) this.rehandshake();
-        return throwError(() => error);
+        // The start-up's own handshake is tried again by the start-up, never renewed from here.
+        if (statusOf(error) !== 403 || isHandshake(endpoint)) return throwError(() => error);
+        // The refusal reaches the caller once the session is renewed (or could not be), so the
+        // fan's next press goes out with whatever session there is then.
+        return this.renewSession().pipe(ignoreElements(), concatWith(throwError(() => error)));
       }),
     );
   }
 
   /** The re-handshake with the stored device names and session token; its answer is not awaited. */
   private rehandshake(): void {
-    this.init(this.store.get('platforms'), this.store.get('token')).subscribe();
+    this.renewSession().subscribe();
+  }
+
+  /**
+   * The one re-handshake at a time that every refused request shares; none while the start-up's
+   * own handshake is under way or being retried, which renews the session itself.
+   */
+  private renewSession(): Observable<void> {
+    if (this.startUpHandshakePending) return of(undefined);
+    this.renewal ??= this.init(this.store.get('platforms'), this.store.get('token')).pipe(
+      finalize(() => (this.renewal = null)),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    return this.renewal;
   }
 
   /**
