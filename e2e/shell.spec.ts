@@ -463,6 +463,32 @@ test.describe('bottom toolbar', () => {
     },
   ];
 
+  test('on a slow backend the middle button holds its place without a word, then shows the open vote and keeps it', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fault({ service: 'backend', path: 'formazioni', latencyMs: 2000 });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { middleWords: string[] }).middleWords = seen;
+      const look = () => {
+        const toolbar = document.querySelector('app-home app-spx-toolbar');
+        const labels = toolbar
+          ? Array.from(toolbar.querySelectorAll('ion-label'), (l) => l.textContent?.trim() ?? '')
+          : [];
+        const middle = labels.length === 3 ? labels[1]! : labels.length === 2 ? '(held)' : '';
+        if (middle && seen.at(-1) !== middle) seen.push(middle);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openApp(page);
+    const homeToolbar = screen(page, 'app-home').locator('app-spx-toolbar');
+    await expect.poll(() => toolbarLabels(homeToolbar)).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
+    const words = await page.evaluate(() => (window as unknown as { middleWords: string[] }).middleWords);
+    expect(words).toEqual(['(held)', 'Sondaggio']);
+  });
+
   for (const c of cases) {
     test(`${c.name}: Home and the other screens show ${c.labels.join(', ')}`, async ({
       page,

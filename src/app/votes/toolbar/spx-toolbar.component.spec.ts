@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TEST_CONFIG } from '../../core/test-config.testing';
 import { unregisteredIcons } from '../../ui/icons.testing';
-import { SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';
+import { NEUTRAL_PLACE_MAX_MS, SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';
 import { backendTestingProviders } from '../../core/api/backend.testing';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
@@ -200,7 +200,9 @@ describe('SpxToolbarComponent', () => {
     for (const [key, value] of Object.entries(c.stored ?? {})) localStorage.setItem(key, value);
 
     const home = mount('/home');
-    expect(labels(home)).toEqual(DCB);
+    // Until the open vote is known, the middle button's place holds no word.
+    expect(labels(home)).toEqual(['Dirette', 'Bacheca']);
+    expect((home.nativeElement as HTMLElement).querySelector('.neutral-place')).not.toBeNull();
     reply('formazioni', c.formazioni);
     if (c.sondaggi) reply('sondaggi', c.sondaggi);
     http.expectNone(`${BASE}/sondaggi`);
@@ -228,11 +230,25 @@ describe('SpxToolbarComponent', () => {
     home.detectChanges();
     home.detectChanges();
     http.expectNone(() => true);
-    expect(labels(home)).toEqual(DCB);
+    expect(labels(home)).toEqual(['Dirette', 'Bacheca']);
     home.componentRef.setInput('ready', true);
     home.detectChanges();
     reply('formazioni', vote(17));
     expect(labels(home)).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
+  });
+
+  it('on a slow backend shows the middle button after a few seconds and never changes its word on this screen', () => {
+    localStorage.setItem('sondaggio_attivo', '5');
+    const home = mount('/home');
+    const read = http.expectOne(`${BASE}/formazioni`);
+    vi.advanceTimersByTime(NEUTRAL_PLACE_MAX_MS - 1);
+    expect(labels(home)).toEqual(['Dirette', 'Bacheca']);
+    vi.advanceTimersByTime(1);
+    expect(labels(home)).toEqual(DCB);
+    read.flush([{ post_id: 17, post_title: 'Valdora - Marenza' }]);
+    expect(labels(home)).toEqual(DCB);
+    // The next screen shows what the answer said.
+    expect(labels(mount('/post-list/12'))).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
   });
 
   it.each([['/home?x=1'], ['/home/1'], ['/classifica']])('on %s sends no request', (url) => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   afterNextRender,
   computed,
@@ -44,6 +45,11 @@ interface ToolbarButton {
   path: string;
 }
 
+/** The middle button's place while the open vote is not known. */
+const NEUTRAL_PLACE: ToolbarButton = { label: '', icon: '', path: '' };
+/** How long the middle button's place is held at most, on a slow backend. */
+export const NEUTRAL_PLACE_MAX_MS = 3000;
+
 /** A stored vote id: "0", a key never written and anything but a whole number all mean none. */
 export function storedVoteId(text: string | null): number {
   if (text === null || !/^\d+$/.test(text.trim())) return 0;
@@ -65,17 +71,25 @@ export function storedVoteId(text: string | null): number {
     <ion-toolbar class="spx-toolbar">
       <ion-segment class="spx-segment" aria-label="Sezioni">
         @for (button of buttons(); track button.label) {
-          <!-- The segment keeps Enter and Space for itself: a keyboard user opens the screen here. -->
-          <ion-segment-button
-            layout="icon-top"
-            [value]="button.label"
-            (click)="apriPagina(button.path)"
-            (keydown.enter)="apriPagina(button.path)"
-            (keydown.space)="apriPagina(button.path)"
-          >
-            <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
-            <ion-label>{{ button.label }}</ion-label>
-          </ion-segment-button>
+          @if (button.path === '') {
+            <!-- The open vote is not known yet: its button's place, without a word to change. -->
+            <ion-segment-button class="neutral-place" layout="icon-top" disabled aria-hidden="true">
+              <span class="neutral-icon"></span>
+              <span class="neutral-label"></span>
+            </ion-segment-button>
+          } @else {
+            <!-- The segment keeps Enter and Space for itself: a keyboard user opens the screen here. -->
+            <ion-segment-button
+              layout="icon-top"
+              [value]="button.label"
+              (click)="apriPagina(button.path)"
+              (keydown.enter)="apriPagina(button.path)"
+              (keydown.space)="apriPagina(button.path)"
+            >
+              <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
+              <ion-label>{{ button.label }}</ion-label>
+            </ion-segment-button>
+          }
         }
       </ion-segment>
     </ion-toolbar>
@@ -116,36 +130,69 @@ export function storedVoteId(text: string | null): number {
     ion-segment-button ion-label {
       margin: 0;
     }
+    .neutral-place {
+      opacity: 1;
+      gap: 6px;
+    }
+    .neutral-icon,
+    .neutral-label {
+      display: block;
+      border-radius: 4px;
+      background: rgba(185, 196, 214, 0.18);
+    }
+    .neutral-icon {
+      width: 22px;
+      height: 22px;
+      margin: 0 auto 3px;
+    }
+    .neutral-label {
+      width: 56px;
+      height: 10px;
+      margin: 0 auto;
+    }
   `,
 })
 export class SpxToolbarComponent {
   private readonly squadra = inject(SquadraProvider);
   private readonly store = inject(LocalStore);
   private readonly router = inject(Router);
+  private neutralTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Id of the open formation vote; 0 means none. */
   readonly sondaggio_formazione_aperto = signal(0);
   /** Id of the open rating vote; 0 means none. */
   readonly pagella_formazione_aperto = signal(0);
 
-  protected readonly buttons = computed<ToolbarButton[]>(() => {
+  /** The middle buttons as the open votes stand now: the votes, or the league table when none is open. */
+  private readonly middle = computed<ToolbarButton[]>(() => {
     const sondaggio = this.sondaggio_formazione_aperto();
     const pagella = this.pagella_formazione_aperto();
-    const row: ToolbarButton[] = [{ label: 'Dirette', icon: 'football', path: '/direct' }];
+    const row: ToolbarButton[] = [];
     if (sondaggio > 0)
       row.push({ label: 'Sondaggio', icon: 'megaphone', path: `/modulo-formazione/${sondaggio}` });
     if (pagella > 0) row.push({ label: 'Pagella', icon: 'megaphone', path: `/pagella/${pagella}` });
-    if (sondaggio === 0 && pagella === 0)
-      row.push({ label: 'Classifica', icon: 'megaphone', path: '/classifica' });
-    row.push({ label: 'Bacheca', icon: 'chatbubbles', path: '/il-muro-del-tifoso' });
+    if (row.length === 0) row.push({ label: 'Classifica', icon: 'megaphone', path: '/classifica' });
     return row;
   });
+  /**
+   * The middle buttons shown: none (their place held) until the open votes are known, or until
+   * NEUTRAL_PLACE_MAX_MS have passed; then they stay as they were shown, so that a word never
+   * changes under the fan's thumb. A later answer is stored for the next screens.
+   */
+  private readonly shownMiddle = signal<ToolbarButton[] | null>(null);
+
+  protected readonly buttons = computed<ToolbarButton[]>(() => [
+    { label: 'Dirette', icon: 'football', path: '/direct' },
+    ...(this.shownMiddle() ?? [NEUTRAL_PLACE]),
+    { label: 'Bacheca', icon: 'chatbubbles', path: '/il-muro-del-tifoso' },
+  ]);
 
   /** Whether the screen lets the toolbar ask which vote is open: once its own content is drawn. */
   readonly ready = input(true);
 
   constructor() {
     const injector = inject(Injector);
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.neutralTimer));
     afterNextRender(() => {
       if (this.ready()) return this.scopriVoti();
       const watch = effect(
@@ -166,11 +213,19 @@ export class SpxToolbarComponent {
   /** Runs once, when the toolbar stands on its screen. */
   private scopriVoti(): void {
     if (this.router.url === DISCOVERY_ROUTE) {
+      this.neutralTimer = setTimeout(() => this.showMiddle(), NEUTRAL_PLACE_MAX_MS);
       this.chiediSondaggio();
       return;
     }
     this.sondaggio_formazione_aperto.set(storedVoteId(this.store.get(VOTE_KEYS.sondaggio)));
     this.pagella_formazione_aperto.set(storedVoteId(this.store.get(VOTE_KEYS.votazione)));
+    this.showMiddle();
+  }
+
+  /** Shows the middle button as the votes stand now, once. */
+  private showMiddle(): void {
+    clearTimeout(this.neutralTimer);
+    if (this.shownMiddle() === null) this.shownMiddle.set(this.middle());
   }
 
   private chiediSondaggio(): void {
@@ -179,15 +234,20 @@ export class SpxToolbarComponent {
         const reading = readOpenVotes(answer);
         if (reading.kind === 'invalid') {
           console.error('Open formation votes: unusable answer');
+          this.showMiddle();
         } else if (reading.kind === 'open') {
           this.sondaggioAperto(reading.vote);
+          this.showMiddle();
         } else {
           this.sondaggio_formazione_aperto.set(0);
           this.store.set(VOTE_KEYS.sondaggio, '0');
           this.chiediVotazione();
         }
       },
-      error: (error: unknown) => console.error('Open formation votes request failed', describeFailure(error)),
+      error: (error: unknown) => {
+        console.error('Open formation votes request failed', describeFailure(error));
+        this.showMiddle();
+      },
     });
   }
 
@@ -205,8 +265,12 @@ export class SpxToolbarComponent {
           this.pagella_formazione_aperto.set(0);
           this.store.set(VOTE_KEYS.votazione, '0');
         }
+        this.showMiddle();
       },
-      error: (error: unknown) => console.error('Open rating votes request failed', describeFailure(error)),
+      error: (error: unknown) => {
+        console.error('Open rating votes request failed', describeFailure(error));
+        this.showMiddle();
+      },
     });
   }
 
