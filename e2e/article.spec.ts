@@ -382,7 +382,7 @@ test('failed reads are retried with the "Network error" toast; odd answers take 
   await expect(article.headline).toHaveText(shownText(news.title));
   await expect(article.comments).toHaveCount((await commentsOf(standIn, id)).length);
 
-  // An empty result removes the card; odd comment fields still give a list.
+  // An empty result removes the card and the comment button; odd comment fields still give a list.
   await standIn.fault({ service: 'backend', path: `news/${id}`, body: { result: [] }, count: 1 });
   await standIn.fault({
     service: 'backend',
@@ -399,7 +399,7 @@ test('failed reads are retried with the "Network error" toast; odd answers take 
   await page.reload();
   await expect(article.comments).toHaveCount(2);
   await expect(article.card).toHaveCount(0);
-  await expect(article.comment).toBeVisible();
+  await expect(article.comment).toHaveCount(0);
   await expect(article.comments.first().locator('.author i')).toHaveText('Ospite');
   await expect(article.replies).toHaveCount(0);
 });

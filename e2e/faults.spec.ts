@@ -385,7 +385,8 @@ test.describe('bad answers on every route', () => {
         // Every news read fails: the screen says it waits while the article is asked for again.
         await articleRetries(page);
         await expect(page.locator('.article-waiting').getByRole('button', { name: 'Riprova' })).toBeVisible();
-        await expect(articleParts(page).comment).toBeVisible();
+        // No comment on an article that is not shown.
+        await expect(articleParts(page).comment).toHaveCount(0);
       },
     },
     {

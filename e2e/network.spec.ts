@@ -254,7 +254,8 @@ test.describe('every block on its own', () => {
     await navigateInApp(page, `/post-single/${news.post_id_wp}/home`);
     const article = articleParts(page);
     await expect(article.shown.locator('.comment').first()).toBeAttached({ timeout: 3_000 });
-    await expect(article.comment).toBeAttached();
+    // The comment button comes with the article only.
+    await expect(article.comment).toHaveCount(0);
 
     await standIn.clearFaults();
     await standIn.fault({ service: 'backend', path: 'news/load/all/1/6', status: 503 });

@@ -46,8 +46,9 @@ describe('PostSinglePage', () => {
     const skeleton = () => screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length;
     expect(skeleton()).toBeGreaterThan(0);
     expect(screen.el.querySelector('ion-card.article')).toBeNull();
-    // Comments that arrive first are shown, below the placeholder's window height.
-    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    // Comments that arrive first are shown, below the placeholder's window height; the comment
+    // button comes with the article.
+    expect(screen.buttons()).toEqual([]);
     expect(screen.text('.comment .content')).toBe('Commento 1');
     screen.answerArticle(article());
     expect(skeleton()).toBe(0);
@@ -64,7 +65,7 @@ describe('PostSinglePage', () => {
     screen.articleReads[0]?.error(new Error('offline'));
     screen.render();
     expect(screen.text('.article-waiting .title')).toBe('In attesa della rete');
-    expect(screen.buttons()).toEqual(['Riprova', 'Lascia un commento']);
+    expect(screen.buttons()).toEqual(['Riprova']);
     expect(screen.text('.comment .content')).toBe('Commento 1');
     (screen.el.querySelector('.article-waiting ion-button') as HTMLElement).click();
     expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
@@ -200,12 +201,12 @@ describe('PostSinglePage', () => {
     expect(unnamed.text('ion-title')).toBe('');
   });
 
-  it('an answer without the article removes the card; comments and the comment button stay', () => {
+  it('an answer without the article removes the card and the comment button; the comments stay', () => {
     const screen = createPostSingle();
     screen.answerArticle();
     screen.answerComments([comment(1)]);
     expect(screen.el.querySelector('ion-card.article')).toBeNull();
-    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    expect(screen.buttons()).toEqual([]);
     expect(screen.text('.comment .content')).toBe('Commento 1');
   });
 
@@ -245,7 +246,7 @@ describe('PostSinglePage', () => {
     expect(screen.requests).toEqual(['nestedcomments/12abc', 'news/12abc', 'adv/1']);
     expect(screen.toasts).toEqual([]);
     expect(screen.el.querySelector('ion-card.article')).toBeNull();
-    expect(screen.buttons()).toEqual(['Lascia un commento']);
+    expect(screen.buttons()).toEqual([]);
   });
 
   it('stops retrying when the screen is closed', () => {
