@@ -1,5 +1,14 @@
 import fc from 'fast-check';
-import { PAUSE_BASE_MS, PAUSE_GROWTH, PAUSE_JITTER, probePause, randValue, seriesPause } from './api';
+import {
+  BACKOFF_CAP_MS,
+  BACKOFF_FIRST_MS,
+  BACKOFF_FLOOR_MS,
+  RETRY_AFTER_CAP_MS,
+  backoffPause,
+  probePause,
+  randValue,
+  retryAfterMs,
+} from './api';
 
 const fraction = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
 
@@ -38,16 +47,45 @@ describe('request values, for any random draw', () => {
     );
   });
 
-  it('the pause before a further series is its base grown per series plus at most half of it', () => {
+  it('a backoff pause lies between the floor and a ceiling that doubles up to the cap, and never shrinks in its bound', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 6 }), fraction, (n, u) => {
-        const base = PAUSE_BASE_MS * PAUSE_GROWTH ** (n - 1);
-        const pause = seriesPause(n, () => u);
+      fc.property(fc.integer({ min: 1, max: 40 }), fraction, (n, u) => {
+        const ceiling = Math.min(BACKOFF_CAP_MS, BACKOFF_FIRST_MS * 2 ** (n - 1));
+        const pause = backoffPause(n, () => u);
         expect(Number.isInteger(pause)).toBe(true);
-        expect(pause).toBeGreaterThanOrEqual(base);
-        expect(pause).toBeLessThanOrEqual(base * (1 + PAUSE_JITTER));
+        expect(pause).toBeGreaterThanOrEqual(BACKOFF_FLOOR_MS);
+        expect(pause).toBeLessThanOrEqual(ceiling);
+        expect(backoffPause(n + 1, () => u)).toBeGreaterThanOrEqual(pause);
       }),
     );
+  });
+
+  it('a Retry-After in seconds or as a date becomes a wait between 0 and the cap; anything else none', () => {
+    const now = Date.UTC(2026, 4, 10, 12, 0, 0);
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 100_000 }), (seconds) => {
+        expect(retryAfterMs(String(seconds), now)).toBe(Math.min(seconds * 1000, RETRY_AFTER_CAP_MS));
+        const date = new Date(now + (seconds - 50_000) * 1000).toUTCString();
+        expect(retryAfterMs(date, now)).toBe(
+          Math.min(Math.max(0, (seconds - 50_000) * 1000), RETRY_AFTER_CAP_MS),
+        );
+      }),
+    );
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const wait = retryAfterMs(text, now);
+        if (wait !== null) {
+          expect(wait).toBeGreaterThanOrEqual(0);
+          expect(wait).toBeLessThanOrEqual(RETRY_AFTER_CAP_MS);
+        }
+      }),
+    );
+    expect([retryAfterMs(null), retryAfterMs(''), retryAfterMs('soon'), retryAfterMs('-5')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('the probe pause after a failure that never reached the backend stays between 1.5 and 2.5 s', () => {

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError, throwError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
@@ -7,13 +7,17 @@ import { TEST_CONFIG } from '../test-config.testing';
 import { Connection } from '../platform/connection';
 import {
   Api,
+  BACKOFF_CAP_MS,
+  BACKOFF_FLOOR_MS,
   EMPTY_ERROR_TEXT,
   FURTHER_SERIES,
-  MAX_SERIES,
+  GIVE_UP_MS,
+  QUICK_PHASE_MS,
   READ_TIMEOUT_MS,
+  RETRY_AFTER_CAP_MS,
+  backoffPause,
   probePause,
   randValue,
-  seriesPause,
 } from './api';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
@@ -31,7 +35,7 @@ describe('Api', () => {
   const failSeries = (url: string, statuses: number[]) => statuses.forEach((s) => fail(url, s));
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ now: 0 });
     localStorage.clear();
     TestBed.configureTestingModule({
       providers: [
@@ -64,8 +68,9 @@ describe('Api', () => {
       const request = http.expectOne(`${BASE}/category`);
       vi.advanceTimersByTime(READ_TIMEOUT_MS);
       expect(request.cancelled).toBe(true);
+      // Sent again at once: in the next task.
+      vi.advanceTimersByTime(1);
     }
-    vi.advanceTimersByTime(0);
     http.expectOne(`${BASE}/category`).flush({ result: [1] });
     expect(delivered).toEqual([{ result: [1] }]);
     expect(failed).toEqual([]);
@@ -84,8 +89,12 @@ describe('Api', () => {
     // Nothing stored under platforms (a desktop): sent as JSON null.
     expect(init.request.body).toEqual({ platform: null, fcmtoken: 'old-token' });
     http.expectNone(`${BASE}/formazioni`);
-    vi.advanceTimersByTime(seriesPause(1, () => 0));
-    // The further series does not wait for the re-handshake's answer.
+    // After a 403 the cure is the new session: the further series follows after the short pause.
+    vi.advanceTimersByTime(probePause(() => 0));
+    // The further series does not wait for the re-handshake's answer, and starts no second one.
+    failSeries(`${BASE}/formazioni`, [403, 403, 403]);
+    http.expectNone(`${BASE}/init`);
+    vi.advanceTimersByTime(probePause(() => 0));
     http.expectOne(`${BASE}/formazioni`).flush([]);
     expect(delivered).toEqual([[]]);
     init.flush({ token: 'new-token' });
@@ -96,7 +105,7 @@ describe('Api', () => {
     api.get('sondaggi').subscribe(observe);
     failSeries(`${BASE}/sondaggi`, [403, 403, 403]);
     expect(http.expectOne(`${BASE}/init`).request.body).toEqual({ platform: null, fcmtoken: null });
-    vi.advanceTimersByTime(seriesPause(1, () => 0));
+    vi.advanceTimersByTime(probePause(() => 0));
     http.expectOne(`${BASE}/sondaggi`).flush([]);
   });
 
@@ -104,17 +113,18 @@ describe('Api', () => {
     api.get('category').subscribe(observe);
     failSeries(`${BASE}/category`, [403, 404, 500]);
     http.expectNone(`${BASE}/init`);
-    vi.advanceTimersByTime(seriesPause(1, () => 0));
+    vi.advanceTimersByTime(backoffPause(1, () => 0));
     http.expectOne(`${BASE}/category`).flush({ result: [] });
   });
 
-  it('hands over the last error after the last series, each further series after a pause', () => {
+  it('hands over the last error after the last series, each further series after a backoff pause', () => {
+    api.random = () => 0.5;
     api.get('news/9').subscribe(observe);
     failSeries(`${BASE}/news/9`, [404, 404, 404]);
     for (let n = 1; n <= FURTHER_SERIES; n++) {
       // No further series starts without a pause.
       http.expectNone(`${BASE}/news/9`);
-      vi.advanceTimersByTime(seriesPause(n, () => 0) - 1);
+      vi.advanceTimersByTime(backoffPause(n, () => 0.5) - 1);
       http.expectNone(`${BASE}/news/9`);
       vi.advanceTimersByTime(1);
       failSeries(`${BASE}/news/9`, [404, 404, 404]);
@@ -126,74 +136,212 @@ describe('Api', () => {
     http.expectNone(`${BASE}/news/9`);
   });
 
-  it('hands over a time-out when the backend never answers', () => {
-    api.get('category').subscribe(observe);
-    for (let series = 0; series <= FURTHER_SERIES; series++) {
-      for (let attempt = 0; attempt < 3; attempt++) {
-        http.expectOne(`${BASE}/category`);
-        vi.advanceTimersByTime(READ_TIMEOUT_MS);
-      }
-      vi.advanceTimersByTime(seriesPause(series + 1, () => 0));
-    }
-    expect(failed).toHaveLength(1);
-    expect(failed[0]).toBeInstanceOf(TimeoutError);
-  });
-
   /** An attempt that never reached the backend: the client's status 0. */
-  const unreached = (url: string) => http.expectOne(url).error(new ProgressEvent('error'));
+  const unreached = (request: TestRequest) => request.error(new ProgressEvent('error'));
+  const refused =
+    (status: number, headers: Record<string, string> = {}) =>
+    (request: TestRequest) =>
+      request.flush({ error: status }, { status, statusText: 'Err', headers });
 
-  it('probes a backend it cannot reach every 1.5 to 2.5 s, never at once, and gives up after its last series', () => {
+  /**
+   * Fails every attempt at `url` as `failOne` does until the read ends (or `untilMs`); the
+   * moments the attempts were sent.
+   */
+  const failEvery = (url: string, failOne: (request: TestRequest) => void, untilMs = 400_000): number[] => {
+    const sent: number[] = [];
+    while (Date.now() < untilMs && failed.length === 0 && delivered.length === 0) {
+      for (const request of http.match(url)) {
+        sent.push(Date.now());
+        failOne(request);
+      }
+      if (failed.length > 0 || vi.getTimerCount() === 0) break;
+      vi.advanceTimersToNextTimer();
+    }
+    return sent;
+  };
+  const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]!);
+
+  it('probes quickly for the first seconds a backend is out of reach, then backs off to at most 30 s, and gives up after 3 minutes', () => {
+    api.random = () => 0.5;
     const heard: unknown[] = [];
     api.get('news/5', undefined, { watch: { seriesFailed: (e) => heard.push(e) } }).subscribe(observe);
-    unreached(`${BASE}/news/5`);
-    for (let attempt = 1; attempt < 3 * MAX_SERIES; attempt++) {
-      http.expectNone(`${BASE}/news/5`);
-      vi.advanceTimersByTime(probePause(() => 0) - 1);
-      http.expectNone(`${BASE}/news/5`);
-      vi.advanceTimersByTime(1);
-      unreached(`${BASE}/news/5`);
-    }
-    expect(heard).toHaveLength(MAX_SERIES);
+    const sent = failEvery(`${BASE}/news/5`, unreached);
+    const quick = sent.filter((t) => t < QUICK_PHASE_MS);
+    // Every 1.5 to 2.5 s (2 s with this draw) during the quick phase, never at once.
+    expect(gaps(quick)).toEqual(Array(quick.length - 1).fill(probePause(() => 0.5)));
+    expect(quick.length).toBeGreaterThanOrEqual(5);
+    // Then the backoff: growing pauses, none over the cap.
+    const later = gaps(sent.filter((t) => t >= QUICK_PHASE_MS));
+    expect(later.slice(0, 3)).toEqual([1, 2, 3].map((n) => backoffPause(n, () => 0.5)));
+    expect(Math.max(...later)).toBeLessThanOrEqual(BACKOFF_CAP_MS);
+    // The read ends with the last error once it has waited 3 minutes, and asks no more.
     expect((failed[0] as HttpErrorResponse).status).toBe(0);
-    vi.advanceTimersByTime(60000);
+    expect(Date.now()).toBeGreaterThanOrEqual(GIVE_UP_MS);
+    expect(Date.now()).toBeLessThan(GIVE_UP_MS + BACKOFF_CAP_MS);
+    expect(sent.length).toBeLessThan(25);
+    // A series is three attempts in the quick phase; past it, every failed attempt is one.
+    expect(heard.length).toBe(Math.floor(quick.length / 3) + (sent.length - quick.length));
+    vi.advanceTimersByTime(600_000);
     http.expectNone(`${BASE}/news/5`);
   });
 
-  it('tries again at once when the device reports its connection back, and delivers', () => {
+  it('hands over a time-out after 3 minutes of a backend that never answers, its attempts spaced by the backoff', () => {
+    api.random = () => 0.5;
+    api.get('category').subscribe(observe);
+    const sent = failEvery(`${BASE}/category`, () => undefined);
+    expect(failed[0]).toBeInstanceOf(TimeoutError);
+    // At once after each time-out in the quick phase; later one attempt per backoff pause,
+    // counted from when the attempt was sent.
+    const next = READ_TIMEOUT_MS + 1;
+    expect(gaps(sent).slice(0, 5)).toEqual([
+      next,
+      next,
+      next,
+      backoffPause(2, () => 0.5),
+      backoffPause(3, () => 0.5),
+    ]);
+    expect(sent.length).toBeLessThan(20);
+  });
+
+  it.each([
+    ['503', 503],
+    ['429', 429],
+    ['502', 502],
+  ])(
+    'takes a %s as a refusal: no attempt at once, the series ends and the block hears it',
+    (_name, status) => {
+      const heard: number[] = [];
+      api
+        .get('category', undefined, {
+          watch: { seriesFailed: (e) => heard.push((e as HttpErrorResponse).status) },
+        })
+        .subscribe(observe);
+      refused(status)(http.expectOne(`${BASE}/category`));
+      expect(heard).toEqual([status]);
+      http.expectNone(`${BASE}/category`);
+      vi.advanceTimersByTime(probePause(() => 0));
+      http.expectOne(`${BASE}/category`).flush({ result: [] });
+      expect(delivered).toEqual([{ result: [] }]);
+    },
+  );
+
+  it.each([
+    ['seconds', () => '30', 30_000],
+    ['an HTTP date', () => new Date(Date.now() + 45_000).toUTCString(), 45_000],
+    ['more than two minutes, capped', () => '600', RETRY_AFTER_CAP_MS],
+  ])('does not ask again before the Retry-After of a 503, given in %s', (_name, value, waitMs) => {
+    api.get('news/load/all/1/6').subscribe(observe);
+    refused(503, { 'Retry-After': value() })(http.expectOne(`${BASE}/news/load/all/1/6`));
+    // Not even the device's word that its connection is back cuts the backend's own word short.
+    TestBed.inject(Connection).reportBack();
+    vi.advanceTimersByTime(waitMs - 1000);
+    http.expectNone(`${BASE}/news/load/all/1/6`);
+    vi.advanceTimersByTime(1000);
+    http.expectOne(`${BASE}/news/load/all/1/6`).flush({ result: [] });
+    expect(delivered).toHaveLength(1);
+  });
+
+  it('keeps a read behind its own Retry-After even when another read finds the backend serving', () => {
+    api.get('news/load/all/1/6').subscribe(observe);
+    refused(503, { 'Retry-After': '20' })(http.expectOne(`${BASE}/news/load/all/1/6`));
+    api.get('category').subscribe(observe);
+    http.expectOne(`${BASE}/category`).flush({ result: [] });
+    vi.advanceTimersByTime(19_999);
+    http.expectNone(`${BASE}/news/load/all/1/6`);
+    vi.advanceTimersByTime(1);
+    http.expectOne(`${BASE}/news/load/all/1/6`).flush({ result: [2] });
+    expect(delivered).toEqual([{ result: [] }, { result: [2] }]);
+  });
+
+  it('sends one probe for all the reads that wait while the backend is out of reach, and the others at once when it answers', () => {
+    api.random = () => 0.5;
+    const routes = ['news/1', 'news/1/comments', 'category'];
+    routes.forEach((route) => api.get(route).subscribe(observe));
+    routes.forEach((route) => unreached(http.expectOne(`${BASE}/${route}`)));
+    const probes: string[] = [];
+    // Past the quick phase: each pause brings one request, whichever read it is for.
+    for (let i = 0; i < 8; i++) {
+      vi.advanceTimersToNextTimer();
+      const out = routes.flatMap((route) => http.match(`${BASE}/${route}`).map((r) => ({ route, r })));
+      expect(out).toHaveLength(1);
+      probes.push(out[0]!.route);
+      if (i < 7) unreached(out[0]!.r);
+      else out[0]!.r.flush({ error: 404 }, { status: 404, statusText: 'Not Found' });
+    }
+    expect(new Set(probes).size).toBe(3);
+    // A 404 reached the backend: the other two go at once and deliver.
+    const others = routes.filter((route) => route !== probes[7]);
+    others.forEach((route) => http.expectOne(`${BASE}/${route}`).flush({ ok: route }));
+    expect(delivered).toEqual(others.map((route) => ({ ok: route })));
+    // The 404 itself is the backend's answer for that record: repeated at once, as in any series.
+    http.expectOne(`${BASE}/${probes[7]}`).flush({ ok: probes[7] });
+  });
+
+  it('lets a new read go at once while reads wait (a "Riprova"), and has it wait on a probe already on its way', () => {
+    api.random = () => 0.5;
+    api.get('news/1').subscribe(observe);
+    // Past the quick phase: the next probe is a backoff pause away.
+    failEvery(`${BASE}/news/1`, unreached, 20_000);
+    http.match(`${BASE}/news/1`).forEach(unreached);
+    // Riprova: the block drops its read and sends a new one, which goes at once.
+    const again = api.get('news/2').subscribe(observe);
+    const probe = http.expectOne(`${BASE}/news/2`);
+    // A third read meanwhile waits for that probe's answer rather than sending its own.
+    api.get('news/3').subscribe(observe);
+    http.expectNone(`${BASE}/news/3`);
+    probe.flush({ ok: 2 });
+    http.expectOne(`${BASE}/news/3`).flush({ ok: 3 });
+    http.expectOne(`${BASE}/news/1`).flush({ ok: 1 });
+    expect(delivered).toEqual([{ ok: 2 }, { ok: 3 }, { ok: 1 }]);
+    again.unsubscribe();
+  });
+
+  it('hands the probe to another waiting read when the one that probes is dropped', () => {
+    api.random = () => 0.5;
+    const first = api.get('news/1').subscribe(observe);
+    api.get('news/2').subscribe(observe);
+    unreached(http.expectOne(`${BASE}/news/1`));
+    unreached(http.expectOne(`${BASE}/news/2`));
+    vi.advanceTimersToNextTimer();
+    expect(http.match(`${BASE}/news/1`)).toHaveLength(1);
+    first.unsubscribe();
+    http.expectNone(`${BASE}/news/2`);
+    vi.advanceTimersToNextTimer();
+    http.expectOne(`${BASE}/news/2`).flush({ ok: 2 });
+    expect(delivered).toEqual([{ ok: 2 }]);
+  });
+
+  it('tries every waiting read again at once when the device reports its connection back', () => {
     api.get('news/5').subscribe(observe);
-    unreached(`${BASE}/news/5`);
+    api.get('news/6').subscribe(observe);
+    unreached(http.expectOne(`${BASE}/news/5`));
+    unreached(http.expectOne(`${BASE}/news/6`));
     vi.advanceTimersByTime(500);
     TestBed.inject(Connection).reportBack();
     http.expectOne(`${BASE}/news/5`).flush({ result: [] });
-    expect(delivered).toEqual([{ result: [] }]);
-    // No attempt left waiting behind the one that answered.
+    http.expectOne(`${BASE}/news/6`).flush({ result: [] });
+    expect(delivered).toHaveLength(2);
+    // No attempt left waiting behind the ones that answered.
     vi.advanceTimersByTime(60000);
-    http.expectNone(`${BASE}/news/5`);
+    http.expectNone(() => true);
   });
 
-  it('tells the listener of each failed series and backs off after failures that reached the backend', () => {
-    const heard: number[] = [];
-    api
-      .get('category', undefined, {
-        watch: { seriesFailed: (e) => heard.push((e as HttpErrorResponse).status) },
-      })
-      .subscribe(observe);
-    failSeries(`${BASE}/category`, [500, 500, 503]);
-    expect(heard).toEqual([503]);
-    // A blip of the network after a reached failure: the next attempt comes after the probe pause.
-    vi.advanceTimersByTime(seriesPause(1, () => 0));
-    unreached(`${BASE}/category`);
-    vi.advanceTimersByTime(probePause(() => 0));
-    http.expectOne(`${BASE}/category`).flush({ result: [] });
-    expect(heard).toEqual([503]);
-    expect(delivered).toEqual([{ result: [] }]);
+  it('counts what a write learns of the backend for the reads that wait', () => {
+    api.get('news/5').subscribe(observe);
+    unreached(http.expectOne(`${BASE}/news/5`));
+    api.post('init', {}).subscribe(observe);
+    http.expectOne(`${BASE}/init`).flush({ token: 't' });
+    // The handshake reached the backend: the waiting read goes at once.
+    http.expectOne(`${BASE}/news/5`).flush({ result: [] });
+    expect(delivered).toEqual([{ token: 't' }, { result: [] }]);
   });
 
   it('keeps the jittered pauses within their bounds', () => {
     expect([probePause(() => 0), probePause(() => 0.5), probePause(() => 0.999)]).toEqual([1500, 2000, 2499]);
-    expect([seriesPause(1, () => 0), seriesPause(1, () => 0.999), seriesPause(2, () => 0)]).toEqual([
-      2000, 2999, 40000,
+    expect([1, 2, 3, 4, 10].map((n) => backoffPause(n, () => 0.999))).toEqual([
+      7996, 15988, 29974, 29974, 29974,
     ]);
+    expect(backoffPause(5, () => 0)).toBe(BACKOFF_FLOOR_MS);
   });
 
   it.each([

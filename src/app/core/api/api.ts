@@ -14,6 +14,7 @@ import {
   race,
   shareReplay,
   take,
+  tap,
   throwError,
   timeout,
   timer,
@@ -25,31 +26,36 @@ import { LocalStore } from '../platform/local-store';
 import { handshakeBody } from './head-start';
 import { ReadListener } from './read-watch';
 
+import { BackendReach, Waiter, failureKind, retryAfterOf } from './backend-reach';
 import {
   ATTEMPTS_PER_SERIES,
   EMPTY_ERROR_TEXT,
   FURTHER_SERIES,
-  MAX_SERIES,
+  GIVE_UP_MS,
   READ_TIMEOUT_MS,
+  backoffPause,
   probePause,
-  seriesPause,
 } from './read-policy';
 
 export {
   ATTEMPTS_PER_SERIES,
+  BACKOFF_CAP_MS,
+  BACKOFF_FIRST_MS,
+  BACKOFF_FLOOR_MS,
   EMPTY_ERROR_TEXT,
   FURTHER_SERIES,
-  MAX_SERIES,
-  PAUSE_BASE_MS,
-  PAUSE_GROWTH,
-  PAUSE_JITTER,
+  GIVE_UP_MS,
   PROBE_JITTER,
   PROBE_PAUSE_MS,
+  QUICK_PHASE_MS,
   READ_TIMEOUT_MS,
+  RETRY_AFTER_CAP_MS,
+  backoffPause,
   probePause,
   randValue,
-  seriesPause,
+  retryAfterMs,
 } from './read-policy';
+export { failureKind } from './backend-reach';
 
 export type QueryParams = Record<string, string | number | boolean>;
 
@@ -102,12 +108,20 @@ export class Api {
   startUpHandshakePending = false;
   /** The re-handshake under way, shared by every refused request; null while there is none. */
   private renewal: Observable<void> | null = null;
+  /** What the app knows of the backend's reach: one probe for all the reads that wait. */
+  private readonly reach = new BackendReach(() => this.random());
+
+  constructor() {
+    this.connection?.back.subscribe(() => this.reach.connectionBack());
+  }
 
   /**
-   * A read with the request policy: 8 s per attempt, three attempts a series, a re-handshake
-   * after a series that ends in 403, and a bounded number of further series after a pause; the
-   * pauses and the give-up depend on whether the failures reached the backend (see above).
-   * `watch` hears of every failed series.
+   * A read with the request policy (see read-policy.ts): 8 s per attempt, three attempts a
+   * series, a re-handshake after a series that ends in 403. A failure the backend answered is
+   * repeated at once within its series, and the read gives up after a bounded number of series.
+   * A failure that says the backend is out of reach puts the read among those that wait for it:
+   * one probe asks for them all, quickly in the first seconds, then with backoff, and they all go
+   * once the backend answers. `watch` hears of every failed series.
    */
   get<T = unknown>(endpoint: string, params?: QueryParams, readOpts: ReadOptions = {}): Observable<T> {
     const { watch: listener, ...reqOpts } = readOpts;
@@ -115,56 +129,101 @@ export class Api {
     return new Observable<T>((subscriber) => {
       let step: Subscription | null = null;
       let attemptInSeries = 0;
-      let series = 1;
-      let reachedSeries = 0;
+      let answeredSeries = 0;
+      /** When the read's first failure that says the backend is out of reach came. */
+      let waitingSince: number | null = null;
+      /** Not asked again before this: the `Retry-After` of its last refusal. */
+      let notBefore = 0;
       let done = false;
 
+      const finish = (error: unknown): void => {
+        done = true;
+        this.reach.leave(me);
+        subscriber.error(isEmptyError(error) ? EMPTY_ERROR_TEXT : error);
+      };
       const send = (): void => {
+        step?.unsubscribe();
         step = this.http
           .get<T>(`${this.url}/${endpoint}`, options)
           .pipe(timeout(READ_TIMEOUT_MS))
           .subscribe({
             next: (answer) => {
               done = true;
+              this.reach.reached();
               subscriber.next(answer);
               subscriber.complete();
             },
             error: (error: unknown) => failed(error),
           });
       };
-      const after = (ms: number): void => {
-        // The device's word that its connection is back ends any pause at once.
-        step = race(timer(ms), this.connection?.back ?? NEVER)
+      /** The end of a series: told to the listener; a 403 renews the session alongside. */
+      const seriesEnded = (error: unknown): void => {
+        attemptInSeries = 0;
+        if (statusOf(error) === 403) this.rehandshake();
+        listener?.seriesFailed(error);
+      };
+      /** A failed attempt that says the backend is out of reach: this read's or a probe's. */
+      const heard = (error: unknown): void => {
+        if (done || subscriber.closed) return;
+        waitingSince ??= Date.now();
+        attemptInSeries++;
+        // A refusal ends the series at once, and so does any failure once the backend has been
+        // out of reach past the quick phase: the block shows its waiting word without delay.
+        if (
+          attemptInSeries >= ATTEMPTS_PER_SERIES ||
+          failureKind(error) === 'refusing' ||
+          this.reach.pastQuickPhase()
+        ) {
+          seriesEnded(error);
+        }
+        if (done || subscriber.closed) return;
+        if (Date.now() - waitingSince >= GIVE_UP_MS) finish(error);
+      };
+      /** The next attempt: now, unless the read's own `Retry-After` still holds it back. */
+      const again = (): void => {
+        const wait = notBefore - Date.now();
+        if (wait <= 0) send();
+        else step = timer(wait).subscribe(() => send());
+      };
+      const me: Waiter = { send: again, heard };
+      const failed = (error: unknown): void => {
+        step = null;
+        if (failureKind(error) !== 'answered') {
+          const wait = retryAfterOf(error);
+          if (wait !== null) notBefore = Date.now() + wait;
+          this.reach.failed(error, me);
+          heard(error);
+          if (!done && !subscriber.closed) this.reach.wait(me);
+          return;
+        }
+        // The backend is serving: the reads waiting for it go, and this one keeps its series.
+        this.reach.reached();
+        attemptInSeries++;
+        if (attemptInSeries < ATTEMPTS_PER_SERIES) {
+          send();
+          return;
+        }
+        answeredSeries++;
+        seriesEnded(error);
+        if (done || subscriber.closed) return;
+        if (answeredSeries > FURTHER_SERIES) {
+          finish(error);
+          return;
+        }
+        const pause =
+          statusOf(error) === 403 ? probePause(this.random) : backoffPause(answeredSeries, this.random);
+        // The device's word that its connection is back ends the pause at once.
+        step = race(timer(pause), this.connection?.back ?? NEVER)
           .pipe(take(1))
           .subscribe(() => send());
       };
-      const failed = (error: unknown): void => {
-        const reached = !neverReached(error);
-        attemptInSeries++;
-        if (attemptInSeries < ATTEMPTS_PER_SERIES) {
-          if (reached) send();
-          else after(probePause(this.random));
-          return;
-        }
-        if (statusOf(error) === 403) {
-          // Refused session: renew it alongside the next series, which does not wait for it.
-          this.rehandshake();
-        }
-        if (reached) reachedSeries++;
-        listener?.seriesFailed(error);
-        if (done || subscriber.closed) return;
-        if (reachedSeries > FURTHER_SERIES || series >= MAX_SERIES) {
-          done = true;
-          subscriber.error(isEmptyError(error) ? EMPTY_ERROR_TEXT : error);
-          return;
-        }
-        series++;
-        attemptInSeries = 0;
-        after(reached ? seriesPause(reachedSeries, this.random) : probePause(this.random));
-      };
 
-      send();
-      return () => step?.unsubscribe();
+      if (this.reach.mayGo(me)) send();
+      else this.reach.wait(me);
+      return () => {
+        step?.unsubscribe();
+        this.reach.leave(me);
+      };
     });
   }
 
@@ -201,7 +260,11 @@ export class Api {
 
   private write<T>(endpoint: string, request: () => Observable<T>): Observable<T> {
     return defer(request).pipe(
+      tap(() => this.reach.reached()),
       catchError((error: unknown) => {
+        // What a write learns of the backend's reach counts for the reads as a probe would.
+        if (failureKind(error) === 'answered') this.reach.reached();
+        else this.reach.failed(error, null);
         // The start-up's own handshake is tried again by the start-up, never renewed from here.
         if (statusOf(error) !== 403 || isHandshake(endpoint)) return throwError(() => error);
         // The refusal reaches the caller once the session is renewed (or could not be), so the

@@ -366,9 +366,8 @@ describe('DirectPage', () => {
     expect(texts('.in-corso .title')).toEqual(['Partita 4131']);
     expect(rows('.dirette-precedenti')).toEqual(['Partita 4130']);
     expect(el.querySelectorAll('.skeleton-precedenti .row-skeleton')).toHaveLength(6);
-    for (let attempt = 0; attempt < 3; attempt++) {
-      http.expectOne(past(1)).flush('down', { status: 503, statusText: 'Unavailable' });
-    }
+    // A 503 ends the read's series at once: it is not asked again at once.
+    http.expectOne(past(1)).flush('down', { status: 503, statusText: 'Unavailable' });
     render();
     expect(el.querySelector('.skeleton-precedenti')).toBeNull();
     expect(texts('.past-waiting ion-button')).toEqual(['Riprova']);

@@ -452,13 +452,15 @@ describe('HomePage opened by start-up', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       try {
         await open(false);
-        // Probe pauses of exactly 2 s: one read that never reaches the backend tries 10 times in 20 s.
+        // Probe pauses of exactly 2 s in the first seconds: one read tries at most 10 times in 20 s.
         TestBed.inject(Api).random = () => 0.5;
+        const live = () => h.pending(`${BASE}/${FIRST}`).filter((read) => !read.cancelled);
         const attempts = (ms: number) => {
           let sent = 0;
           for (let t = 0; t < ms; t += 100) {
-            for (const read of h.pending(`${BASE}/${FIRST}`)) {
-              if (read.cancelled) continue;
+            // The banners' zone list answers: the first page's read is the one left waiting.
+            h.pending(`${BASE}/adv/`).forEach((read) => read.flush([]));
+            for (const read of live()) {
               sent++;
               read.error(new ProgressEvent('error'), { status: 0 });
             }
@@ -469,7 +471,23 @@ describe('HomePage opened by start-up', () => {
         attempts(6000);
         h.render();
         askAgain();
-        expect(attempts(20000)).toBe(10);
+        // Asked again at once, by one read.
+        const again = live();
+        expect(again).toHaveLength(1);
+        again[0]!.error(new ProgressEvent('error'), { status: 0 });
+        const sent = 1 + attempts(20000);
+        expect(sent).toBeGreaterThanOrEqual(3);
+        expect(sent).toBeLessThanOrEqual(10);
+        // Once the backend answers, no other read of the first page is left to go.
+        let next = live();
+        for (let t = 0; t < 30000 && next.length === 0; t += 100) {
+          vi.advanceTimersByTime(100);
+          next = live();
+        }
+        expect(next).toHaveLength(1);
+        next[0]!.flush(newsPage(ids(1, 6), 9));
+        vi.advanceTimersByTime(60000);
+        expect(live()).toHaveLength(0);
         // The ads the screen asks for meanwhile are not this test's.
         h.pending(BASE);
       } finally {

@@ -340,9 +340,8 @@ describe('ModuloFormazionePage', () => {
     position(0, 0).click();
     await h.settle();
     expect(h.picker.opened[1]).toEqual({ etichetta: 'Portiere', texts: [], stato: 'caricamento' });
-    for (let attempt = 0; attempt < 3; attempt++) {
-      h.expectApi('formazioni/42').flush('down', { status: 503, statusText: 'Unavailable' });
-    }
+    // A 503 ends the read's series at once: it is not asked again at once.
+    h.expectApi('formazioni/42').flush('down', { status: 503, statusText: 'Unavailable' });
     h.fixture.detectChanges();
     expect(h.el.querySelector('.rosa-waiting ion-button')?.textContent?.trim()).toBe('Riprova');
     h.picker.then('close');
