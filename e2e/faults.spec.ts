@@ -64,7 +64,7 @@ async function expectListFailure(page: Page, s: LoadingScreen): Promise<void> {
 }
 
 test.describe('backend faults', () => {
-  test('down at start: the splash stays through 30 s of handshakes, one every 1500 ms; once up, Home comes with its news', async ({
+  test('down at start: the splash stays through a minute of handshakes, one every 1500 ms for the first seconds, then backing off; once up, Home comes with its news', async ({
     page,
     allowConsoleErrors,
   }) => {
@@ -82,13 +82,23 @@ test.describe('backend faults', () => {
 
     await page.goto('/');
     await expect.poll(() => handshakes.length).toBe(1);
-    for (let second = 1.5; second <= 30; second += 1.5) {
+    // The start-up's own pause for the first seconds of failures in a row.
+    for (let second = 1.5; second <= 9; second += 1.5) {
       const before = handshakes.length;
       await page.clock.fastForward(HANDSHAKE_RETRY_MS);
       await expect
         .poll(() => handshakes.length, { message: `handshakes after ${second} s` })
         .toBe(before + 1);
     }
+    // Then the read policy's backoff: one handshake per 4 to 30 s, not 40 in a minute.
+    const quick = handshakes.length;
+    for (let second = 0; second < 60; second += 1.5) {
+      await page.clock.fastForward(HANDSHAKE_RETRY_MS);
+      await page.waitForTimeout(40);
+    }
+    const backedOff = handshakes.length - quick;
+    expect(backedOff, 'handshakes in the minute after the first seconds').toBeGreaterThanOrEqual(2);
+    expect(backedOff).toBeLessThanOrEqual(15);
     await expect(page.locator('#splash')).toBeVisible();
     await expect(screen(page, 'app-home')).toHaveCount(0);
     await expect(
@@ -98,14 +108,19 @@ test.describe('backend faults', () => {
     await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
 
     down = false;
-    await page.clock.fastForward(HANDSHAKE_RETRY_MS);
+    const sent = handshakes.length;
+    // The next handshake comes within the longest pause.
+    for (let second = 0; second <= 30 && handshakes.length === sent; second += 1.5) {
+      await page.clock.fastForward(HANDSHAKE_RETRY_MS);
+      await page.waitForTimeout(40);
+    }
     const home = listParts(page, 'app-home');
     await expect(home.lead).toBeVisible({ timeout: START_UP_LIMIT_MS });
     await expect(page.locator('#splash')).toBeHidden();
     await expect(home.rows).toHaveCount(5);
     // The menu was asked for once, before the handshake: it fell back to its own rows.
     await expect(menuLabels(page)).toHaveText(MENU_AFTER_FAILURE);
-    expect(handshakes.length, 'one handshake per 1500 ms, then the one that succeeded').toBe(22);
+    expect(quick, 'one handshake per 1500 ms in the first seconds').toBe(7);
   });
 
   test('a read refused three times re-handshakes with the stored token; the next series carries the new one', async ({

@@ -120,6 +120,88 @@ test.describe('recovery after the network comes back', () => {
   });
 });
 
+test.describe('asking a backend in trouble', () => {
+  test('a 503 with Retry-After: Home does not ask again before it, and shows its content once it has passed', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const route = 'news/load/all/1/6';
+    const retryAfterS = 6;
+    await standIn.fault({ service: 'backend', path: route, status: 503, retryAfter: retryAfterS });
+    await standIn.clearLog();
+    await openApp(page);
+    const home = shownScreen(page, 'app-home');
+    // A 503 ends the read's first series at once: the waiting word comes at once.
+    await expect(waiting(home).box).toBeVisible({ timeout: WAITING_SHOWN_MS });
+    await standIn.clearFaults();
+    await expect(listParts(page, 'app-home').lead).toBeVisible({ timeout: (retryAfterS + 5) * 1000 });
+    const calls = backendCalls(await standIn.log('backend'), route);
+    expect(calls.map((call) => call.status)).toEqual([503, 200]);
+    const gap = Date.parse(calls[1]!.at) - Date.parse(calls[0]!.at);
+    testInfo.annotations.push({ type: 'Home asked again after', description: `${gap} ms` });
+    expect(gap, 'not before the Retry-After').toBeGreaterThanOrEqual(retryAfterS * 1000 - 100);
+    expect(gap, 'soon after it').toBeLessThan(retryAfterS * 1000 + 3_000);
+    await expect(waiting(home).box).toHaveCount(0);
+  });
+
+  test('while the backend is out of reach both Dirette lists wait on one probe, which backs off after the first seconds; both show once it answers', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }, testInfo) => {
+    test.setTimeout(150_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    await openApp(page);
+    await expect(listParts(page, 'app-home').lead).toBeVisible();
+    await standIn.fault({ service: 'backend', path: '', refused: true });
+    await standIn.clearLog();
+    await navigateInApp(page, '/direct');
+    const dirette = shownScreen(page, 'app-direct');
+    const waitingWords = dirette.locator('app-waiting');
+    await expect(waitingWords.first()).toBeVisible({ timeout: 4_000 + WAITING_SHOWN_MS });
+    const lists = /^directs\/load\//;
+    // The browser sends a request again by itself, at once, when its connection is closed without
+    // an answer: the calls of one path within 100 ms are one request of the app.
+    const count = async (route: RegExp) =>
+      backendCalls(await standIn.log('backend'), route).filter(
+        (call, i, calls) =>
+          !calls
+            .slice(0, i)
+            .some(
+              (earlier) => earlier.path === call.path && Date.parse(call.at) - Date.parse(earlier.at) < 100,
+            ),
+      ).length;
+    await page.waitForTimeout(12_000);
+    const early = await count(lists);
+    const before = await count(/./);
+    await page.waitForTimeout(24_000);
+    const later = (await count(/./)) - before;
+    testInfo.annotations.push(
+      { type: 'list requests in the first ~17 s', description: `${early}` },
+      { type: 'backend requests in the next 24 s', description: `${later}` },
+    );
+    // Each list probing on its own every 1.5 to 2.5 s would have sent about 14 by then.
+    expect(early).toBeLessThanOrEqual(10);
+    // Past the quick phase: one probe per backoff pause (4 to 30 s) for the whole app, not one
+    // every 2 s for each list (about 24).
+    expect(later).toBeLessThanOrEqual(6);
+    await standIn.clearFaults();
+    await expect(dirette.locator('.direct-row').first()).toBeVisible({ timeout: 35_000 });
+    await expect(waitingWords).toHaveCount(0, { timeout: 2_000 });
+    const answered = backendCalls(await standIn.log('backend'), lists).filter((call) => call.status === 200);
+    expect(answered.length).toBeGreaterThanOrEqual(2);
+    const apart = Math.abs(Date.parse(answered[1]!.at) - Date.parse(answered[0]!.at));
+    testInfo.annotations.push({
+      type: 'between the two lists once the backend answered',
+      description: `${apart} ms`,
+    });
+    expect(apart, 'the other list goes as soon as the probe is answered').toBeLessThan(1_000);
+  });
+});
+
 interface WaitingCase {
   name: string;
   path: string;

@@ -21,6 +21,8 @@ export interface FaultInput {
   count?: number;
   /** Answer exactly this JSON (status 200 unless `status` is given). */
   body?: unknown;
+  /** A `Retry-After` header on the answer: seconds, or an HTTP date. */
+  retryAfter?: number | string;
 }
 
 export interface Fault extends FaultInput {
@@ -39,7 +41,7 @@ const positiveInt = (value: unknown): value is number =>
 /** Checks a fault sent to the control route; a text is the reason it was refused. */
 export function parseFaultInput(value: unknown): FaultInput | string {
   if (!isRecord(value)) return 'the fault must be a JSON object';
-  const { service, path, method, status, timeout, refused, malformed, latencyMs, count } = value;
+  const { service, path, method, status, timeout, refused, malformed, latencyMs, count, retryAfter } = value;
   if (service !== 'backend' && service !== 'ads') return 'service must be "backend" or "ads"';
   if (typeof path !== 'string') return 'path must be a text';
   if (method !== undefined && typeof method !== 'string') return 'method must be a text';
@@ -51,6 +53,12 @@ export function parseFaultInput(value: unknown): FaultInput | string {
   if (latencyMs !== undefined && !(typeof latencyMs === 'number' && latencyMs >= 0))
     return 'latencyMs must be a number of milliseconds';
   if (count !== undefined && !positiveInt(count)) return 'count must be a positive whole number';
+  if (
+    retryAfter !== undefined &&
+    !(typeof retryAfter === 'number' && Number.isSafeInteger(retryAfter) && retryAfter >= 0) &&
+    !(typeof retryAfter === 'string' && retryAfter.trim() !== '' && /^[\w ,:+-]+$/.test(retryAfter))
+  )
+    return 'retryAfter must be a number of seconds or an HTTP date';
   const fault: FaultInput = { service, path: path.replace(/^\/+/, '') };
   if (method !== undefined) fault.method = method.toUpperCase();
   if (status !== undefined) fault.status = status;
@@ -59,6 +67,7 @@ export function parseFaultInput(value: unknown): FaultInput | string {
   if (malformed) fault.malformed = true;
   if (latencyMs !== undefined) fault.latencyMs = latencyMs;
   if (count !== undefined) fault.count = count;
+  if (retryAfter !== undefined) fault.retryAfter = retryAfter as number | string;
   if ('body' in value) fault.body = value['body'];
   return fault;
 }

@@ -73,6 +73,7 @@ export async function applyFault(
   broken: BrokenBody,
 ): Promise<boolean> {
   await pause(fault.latencyMs ?? 0, ctx);
+  if (fault.retryAfter !== undefined) reply.header('Retry-After', String(fault.retryAfter));
   if (fault.timeout) {
     holdOpen(ctx, reply);
     return true;

@@ -29,7 +29,11 @@ export function buildBackend(ctx: StandInContext): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && ctx.options.corsOrigins.includes(origin) && request.url.startsWith(`${API_PREFIX}/`)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      // The read policy honours a Retry-After: another origin may read it only when exposed.
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Access-Control-Expose-Headers', 'Retry-After')
+        .header('Vary', 'Origin');
     }
   });
 

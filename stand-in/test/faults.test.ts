@@ -35,6 +35,32 @@ describe('faults', () => {
     assert.equal(await status('news/load/all/category/108/1/6'), 200, 'the count is used up');
   });
 
+  it('sends a Retry-After with the fault when asked, in seconds or as a date, and refuses another value', async () => {
+    const date = 'Wed, 21 Oct 2026 07:28:00 GMT';
+    for (const retryAfter of [30, date]) {
+      await standIn.control('faults', 'POST', {
+        service: 'backend',
+        path: 'category',
+        status: 503,
+        retryAfter,
+        count: 1,
+      });
+      const answer = await standIn.api('category', { token });
+      assert.deepEqual([answer.status, answer.headers.get('retry-after')], [503, String(retryAfter)]);
+    }
+    const plain = await standIn.api('category', { token });
+    assert.deepEqual([plain.status, plain.headers.get('retry-after')], [200, null]);
+    for (const retryAfter of [-1, 1.5, '', '<soon>', true]) {
+      const refused = await standIn.control('faults', 'POST', {
+        service: 'backend',
+        path: 'x',
+        status: 503,
+        retryAfter,
+      });
+      assert.equal(refused.status, 400, `retryAfter ${JSON.stringify(retryAfter)}`);
+    }
+  });
+
   it('applies a fault before the session check, and a body or a broken body as asked', async () => {
     await standIn.control('faults', 'POST', { service: 'backend', path: 'init', status: 502, count: 1 });
     assert.equal((await standIn.api('init', { method: 'POST', body: '{}' })).status, 502);
