@@ -134,6 +134,9 @@ export class Api {
       let waitingSince: number | null = null;
       /** Not asked again before this: the `Retry-After` of its last refusal. */
       let notBefore = 0;
+      /** Ends the read GIVE_UP_MS after its first failure that says the backend is out of reach. */
+      let giveUp: Subscription | null = null;
+      let lastError: unknown;
       let done = false;
 
       const finish = (error: unknown): void => {
@@ -149,6 +152,7 @@ export class Api {
           .subscribe({
             next: (answer) => {
               done = true;
+              giveUp?.unsubscribe();
               this.reach.reached();
               subscriber.next(answer);
               subscriber.complete();
@@ -165,7 +169,15 @@ export class Api {
       /** A failed attempt that says the backend is out of reach: this read's or a probe's. */
       const heard = (error: unknown): void => {
         if (done || subscriber.closed) return;
-        waitingSince ??= Date.now();
+        lastError = error;
+        if (waitingSince === null) {
+          waitingSince = Date.now();
+          giveUp = timer(GIVE_UP_MS).subscribe(() => {
+            if (done || subscriber.closed) return;
+            step?.unsubscribe();
+            finish(lastError);
+          });
+        }
         attemptInSeries++;
         // A refusal ends the series at once, and so does any failure once the backend has been
         // out of reach past the quick phase: the block shows its waiting word without delay.
@@ -176,8 +188,6 @@ export class Api {
         ) {
           seriesEnded(error);
         }
-        if (done || subscriber.closed) return;
-        if (Date.now() - waitingSince >= GIVE_UP_MS) finish(error);
       };
       /** The next attempt: now, unless the read's own `Retry-After` still holds it back. */
       const again = (): void => {
@@ -222,6 +232,7 @@ export class Api {
       else this.reach.wait(me);
       return () => {
         step?.unsubscribe();
+        giveUp?.unsubscribe();
         this.reach.leave(me);
       };
     });
