@@ -1,25 +1,43 @@
 /**
- * Retry load at scale: 10 000 app clients, each with the app's own `Api` (its read policy, probe
- * pauses and jitter, not a copy) and the screens' own retry idiom (`RetryIdiom`, which the
- * article screen and the start-up handshake use), read from one backend through a 60 s outage on
- * a fake clock. Besides them, 2 000 clients start during the outage: their handshake is retried
- * every 1500 ms (the start-up's idiom) until it answers, then they open Home and read its first
- * page. Prints the backend's requests per second before, during and after the outage, the
- * requests per waiting client per second during it, and how long the demand held back by the
- * outage takes to be served, with the app's jitter and with the jitter switched off.
+ * Retry load at scale: phones with the app's own `Api` (its read policy, its one probe for the
+ * reads that wait, its jitter: not a copy) and the screens' own retry idiom (`RetryIdiom`), read
+ * from one backend through an outage on a fake clock, and the backend has what production has:
  *
- *   npx tsx bench/retry-load.ts [--clients=10000] [--starters=2000] [--outage=refused|unavailable|timeout]
- *                               [--json=FILE] [--what-if-jitter=K]
+ * - a limited capacity: from the outage on it serves `capacity_x` times the steady rate (measured
+ *   before the outage), per 100 ms, and refuses the rest with 503;
+ * - the phones' preflights: every request of a phone is cross-origin with `Authorization`, so an
+ *   OPTIONS goes first unless one for the same address is cached (PREFLIGHT_CACHE_MS, the
+ *   browser's default without `Access-Control-Max-Age`); a preflight takes capacity like any
+ *   request, and a refused one reaches the app as status 0, its request never sent;
+ * - several blocks per screen: READERS fans each on a screen of BLOCKS_PER_SCREEN blocks, each
+ *   block its own read; the screen is served when all its blocks are; a block whose read gives up
+ *   is read again 1.5 s later (the article's retry idiom, or the fan's "Riprova"); once served the
+ *   fan reads for a think time and opens the next screen;
+ * - pages left in the stack ask nothing: the screens a fan left keep their content and their
+ *   blocks stop any read while hidden, so only the shown screen's blocks read;
+ * - apps starting during the outage: STARTERS apps send their handshake with the start-up's retry
+ *   idiom, and the menu and the category list beside it; once the handshake answers, Home's first
+ *   page (read again 1.5 s after it gives up, as the fan's "Riprova").
  *
- * Each reading client is a fan on the article screen: it reads, and a failed read is asked for
- * again 1.5 s later (the screen's idiom) until it answers; once it has its article the fan reads
- * for a think time drawn between THINK_MIN_MS and THINK_MAX_MS and opens the next. During the
- * outage a request fails without reaching the backend (`refused`: status 0 after half a round
- * trip, as a refused connection), with an answer (`unavailable`: 503 after a round trip), or
- * never answers (`timeout`: the read's own time-out ends it).
+ * Outages (the whole backend, OUTAGE_MS from OUTAGE_START_MS):
+ * - `refused`: no connection (status 0 after half a round trip), preflights too;
+ * - `unavailable`: 503 from the balancer (its edge answers the preflights);
+ * - `timeout`: no answer; the edge drops a held request with 504 after EDGE_TIMEOUT_MS;
+ * - `preflight`: the balancer answers the preflights 503: status 0 in the app.
+ *
+ *   npx tsx bench/retry-load.ts [--readers=10000] [--starters=2000] [--outage=KIND] [--capacity=X]
+ *                               [--outage-s=60] [--json | --json=FILE]
+ *
+ * `--json` prints one object whose `scenarios` hold, for each scenario: `name`, `capacity_x`,
+ * `outage_s`, `requests_per_waiting_app_per_s` (what a waiting app sends once its waiting has
+ * lasted 15 s, while the backend is out: app requests, preflights apart), `peak_over_steady`
+ * (the highest second after recovery over the steady rate, preflights included),
+ * `refused_after_recovery_share` (app requests refused after recovery over the held-back demand:
+ * the reads and handshakes waiting at recovery), `p95_served_s` (from recovery until 95 % of the
+ * screens waiting then were served), and more detail beside them.
  */
 import '@angular/compiler';
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injector, runInInjectionContext } from '@angular/core';
 import fs from 'node:fs';
 import { Observable } from 'rxjs';
@@ -30,45 +48,57 @@ import { LocalStore } from '../src/app/core/platform/local-store';
 import { APP_CONFIG } from '../src/environments/app-configuration';
 import { FakeClock } from './fake-clock';
 
-export const CLIENTS = 10_000;
+export const READERS = 10_000;
 export const STARTERS = 2_000;
+export const BLOCKS_PER_SCREEN = 3;
 export const ROUND_TRIP_MS = 100;
 export const THINK_MIN_MS = 10_000;
 export const THINK_MAX_MS = 30_000;
 export const OUTAGE_START_MS = 120_000;
 export const OUTAGE_MS = 60_000;
-/** Seconds measured after the outage: long enough for every pause and think time to run out. */
-export const AFTER_MS = 120_000;
+/** Measured after the outage: long enough for every pause and think time to run out. */
+export const AFTER_MS = 150_000;
 /** The steady rate is taken once the first reads have spread out, up to the outage. */
 export const STEADY_FROM_MS = 40_000;
-/** What the peak after recovery may reach, relative to the steady rate. */
-export const RECOVERY_PEAK_LIMIT = 1.5;
-/** What a waiting screen may ask on average during the outage: one request per 1.5 s. */
-export const WAITING_RATE_LIMIT = 1 / 1.5;
+/** The backend's capacity is counted in slots this long. */
+export const SLOT_MS = 100;
+export const PREFLIGHT_CACHE_MS = 5_000;
+export const EDGE_TIMEOUT_MS = 30_000;
+/** The first seconds of an app's waiting, left out of its request rate (its quick probes). */
+export const WAITING_GRACE_MS = 15_000;
 
-export type OutageKind = 'refused' | 'unavailable' | 'timeout';
+/** Targets with a backend serving twice its steady rate. */
+export const TARGETS = {
+  requests_per_waiting_app_per_s: 0.1,
+  refused_after_recovery_share: 0.01,
+  p95_served_s: 30,
+};
 
-export interface LoadRun {
-  jitter: 'app' | 'off';
-  jitterScale: number;
-  outage: OutageKind;
-  perSecond: number[];
-  steadyMean: number;
-  duringPeak: number;
-  duringMean: number;
-  /** Requests of the reading clients per second of waiting, during the outage. */
-  waitingRate: number;
-  /** Handshakes per starting client per second of the outage it saw. */
-  handshakeRate: number;
-  afterPeak: number;
-  afterMean: number;
-  /** Second (from the recovery) of the peak after it. */
-  afterPeakSecond: number;
-  recoveryPeakRatio: number;
-  /** From the recovery until 95 % / all of the clients waiting then had their content. */
-  servedP95Ms: number;
-  servedAllMs: number;
-  readsFailed: number;
+export type OutageKind = 'refused' | 'unavailable' | 'timeout' | 'preflight';
+export const OUTAGE_KINDS: OutageKind[] = ['refused', 'unavailable', 'timeout', 'preflight'];
+
+export interface Scenario {
+  name: string;
+  capacity_x: number;
+  outage_s: number;
+  requests_per_waiting_app_per_s: number;
+  peak_over_steady: number;
+  refused_after_recovery_share: number;
+  p95_served_s: number;
+  /** The same rate over every waiting app from 15 s into the outage on, quick probes included. */
+  requests_per_waiting_app_per_s_all: number;
+  /** Edge requests (preflights included) per waiting app per second, as the first figure. */
+  edge_requests_per_waiting_app_per_s: number;
+  steady_per_s: number;
+  peak_after_per_s: number;
+  peak_after_at_s: number;
+  second_wave: boolean;
+  held_back: number;
+  refused_after_recovery: number;
+  served_all_s: number;
+  unserved: number;
+  reads_given_up: number;
+  per_second: number[];
 }
 
 /** A small seeded generator, so that every run draws the same clients. */
@@ -93,168 +123,315 @@ class MemoryStore {
   }
 }
 
-export function runLoad(options: {
-  jitter: 'app' | 'off';
-  /** What-if: the app's random draw scaled, as if the jitter were this many times larger. */
-  jitterScale?: number;
+const status0 = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+const refusal = (status: number) =>
+  new HttpErrorResponse({ status, statusText: status === 503 ? 'Service Unavailable' : 'Gateway Timeout' });
+
+/** One app on the fake clock: what it waits for, and since when it has been failing. */
+interface AppState {
+  outstanding: number;
+  failingSince: number | null;
+}
+
+export function runScenario(options: {
   outage: OutageKind;
-  clients?: number;
+  capacityX: number;
+  outageMs?: number;
+  readers?: number;
   starters?: number;
   seed?: number;
-}): LoadRun {
-  const clients = options.clients ?? CLIENTS;
+}): Scenario {
+  const readers = options.readers ?? READERS;
   const starters = options.starters ?? STARTERS;
-  const end = OUTAGE_START_MS + OUTAGE_MS + AFTER_MS;
-  const recovery = OUTAGE_START_MS + OUTAGE_MS;
+  const outageMs = options.outageMs ?? OUTAGE_MS;
+  const recovery = OUTAGE_START_MS + outageMs;
+  const end = recovery + AFTER_MS;
   const perSecond = new Array<number>(Math.ceil(end / 1000)).fill(0);
   const clock = new FakeClock();
   const draw = mulberry32(options.seed ?? 12);
   const down = () => clock.now >= OUTAGE_START_MS && clock.now < recovery;
-  /** Requests during the outage by kind, and the waiting time of the reading clients in it. */
-  let readsInOutage = 0;
-  let handshakesInOutage = 0;
-  let waitingInOutageMs = 0;
-  let starterOutageMs = 0;
-  /** How long after the recovery each client that was waiting then had its content. */
+  let capacityPerSlot = Infinity;
+  let slot = -1;
+  let inSlot = 0;
+  /** Takes a unit of the backend's capacity; false when the request is refused. */
+  const admit = (): boolean => {
+    const now = Math.floor(clock.now / SLOT_MS);
+    if (now !== slot) {
+      slot = now;
+      inSlot = 0;
+    }
+    inSlot++;
+    return inSlot <= capacityPerSlot;
+  };
+  const windowFrom = OUTAGE_START_MS + WAITING_GRACE_MS;
+  let graceRequests = 0;
+  let graceEdge = 0;
+  let graceAppMs = 0;
+  let allRequests = 0;
+  let allAppMs = 0;
+  let refusedAfter = 0;
+  let heldBack = 0;
+  let readsGivenUp = 0;
+  const apps: AppState[] = [];
+  /** From recovery until each screen waiting then was served. */
   const servedAt: number[] = [];
+  let waitingAtRecovery = 0;
 
-  const answer = (body: unknown) =>
-    new Observable<unknown>((subscriber) => {
+  const overlap = (from: number, to: number) =>
+    Math.max(0, Math.min(to, recovery) - Math.max(from, windowFrom));
+  const startFailing = (app: AppState) => {
+    if (app.failingSince === null) app.failingSince = clock.now;
+  };
+  const stopFailing = (app: AppState) => {
+    if (app.failingSince === null) return;
+    graceAppMs += overlap(app.failingSince + WAITING_GRACE_MS, clock.now);
+    allAppMs += overlap(app.failingSince, clock.now);
+    app.failingSince = null;
+  };
+
+  /** The backend's edge as one phone's HTTP client sees it, preflights included. */
+  const phoneClient = (app: AppState) => {
+    const preflights = new Map<string, number>();
+    const edge = (
+      answered: (ok: boolean, error: HttpErrorResponse | undefined, byCapacity: boolean) => void,
+      preflight: boolean,
+    ) => {
       const second = Math.floor(clock.now / 1000);
       if (second < perSecond.length) perSecond[second] = (perSecond[second] ?? 0) + 1;
-      const failing = down();
-      if (failing && options.outage === 'timeout') return;
-      const delay = failing && options.outage === 'refused' ? ROUND_TRIP_MS / 2 : ROUND_TRIP_MS;
-      const timer = setTimeout(() => {
-        if (!failing) {
-          subscriber.next(body);
-          subscriber.complete();
-        } else if (options.outage === 'refused') {
-          subscriber.error(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }));
+      let delay = ROUND_TRIP_MS;
+      let ok = true;
+      let error: HttpErrorResponse | undefined;
+      let byCapacity = false;
+      if (down()) {
+        ok = false;
+        if (options.outage === 'refused') {
+          delay = ROUND_TRIP_MS / 2;
+          error = status0();
+        } else if (options.outage === 'timeout') {
+          delay = EDGE_TIMEOUT_MS;
+          error = preflight ? status0() : refusal(504);
+        } else if (options.outage === 'preflight') {
+          error = preflight ? status0() : refusal(503);
+        } else if (preflight) {
+          ok = true;
         } else {
-          subscriber.error(new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable' }));
+          error = refusal(503);
         }
-      }, delay);
+      } else if (!admit()) {
+        ok = false;
+        byCapacity = true;
+        error = preflight ? status0() : refusal(503);
+      }
+      const timer = setTimeout(() => answered(ok, error, byCapacity), delay);
       return () => clearTimeout(timer);
-    });
-  const counting = (kind: 'read' | 'handshake', body: unknown) => () => {
-    if (down()) {
-      if (kind === 'read') readsInOutage++;
-      else handshakesInOutage++;
-    }
-    return answer(body);
-  };
-  const backend = {
-    get: counting('read', { result: [], total: 0, has_more_pages: false }),
-    post: counting('handshake', { token: 'session' }),
+    };
+    const request =
+      (body: unknown) =>
+      (url: string): Observable<unknown> =>
+        new Observable<unknown>((subscriber) => {
+          const sentAt = clock.now;
+          if (down() && sentAt >= windowFrom) {
+            if (app.failingSince !== null) allRequests++;
+            if (app.failingSince !== null && sentAt - app.failingSince >= WAITING_GRACE_MS) graceRequests++;
+          }
+          const graced = () =>
+            down() &&
+            clock.now >= windowFrom &&
+            app.failingSince !== null &&
+            clock.now - app.failingSince >= WAITING_GRACE_MS;
+          const fail = (error: HttpErrorResponse, refusedByCapacity: boolean) => {
+            if (refusedByCapacity) refusedAfter++;
+            startFailing(app);
+            subscriber.error(error);
+          };
+          let cancel = () => {};
+          let settled = false;
+          const main = () => {
+            if (graced()) graceEdge++;
+            cancel = edge((ok, error, byCapacity) => {
+              settled = true;
+              if (ok) {
+                subscriber.next(body);
+                subscriber.complete();
+              } else fail(error ?? status0(), byCapacity);
+            }, false);
+          };
+          const cached = preflights.get(url);
+          if (cached !== undefined && cached > clock.now) main();
+          else {
+            if (graced()) graceEdge++;
+            cancel = edge((ok, error, byCapacity) => {
+              if (!ok) {
+                settled = true;
+                fail(error ?? status0(), byCapacity);
+                return;
+              }
+              preflights.set(url, clock.now + PREFLIGHT_CACHE_MS);
+              main();
+            }, true);
+          }
+          return () => {
+            cancel();
+            // Dropped before any answer: the read's own time-out, a failure as any other.
+            if (!settled) startFailing(app);
+          };
+        });
+    return {
+      get: request({ result: [], total: 0, has_more_pages: false }),
+      post: request({ token: 'session' }),
+    };
   };
 
   clock.install();
-  let readsFailed = 0;
   try {
-    const injector = Injector.create({
-      providers: [
-        { provide: HttpClient, useValue: backend },
-        { provide: LocalStore, useFactory: () => new MemoryStore() },
-        // No device reports its connection: the network is up, the backend is down.
-        { provide: Connection, useFactory: () => new Connection() },
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            production: true,
-            SERVER_API_PATH: 'backend',
-            ADV_SERVER_PATH: '',
-            LIVE_SERVER_PATH: '',
-          },
-        },
-      ],
-    });
-    const think = () => THINK_MIN_MS + (THINK_MAX_MS - THINK_MIN_MS) * draw();
-    const newApi = () => {
-      const api = runInInjectionContext(injector, () => new Api());
-      const scale = options.jitterScale ?? 1;
-      api.random = options.jitter === 'app' ? () => draw() * scale : () => 0;
-      return api;
+    const config = {
+      provide: APP_CONFIG,
+      useValue: { production: true, SERVER_API_PATH: 'backend', ADV_SERVER_PATH: '', LIVE_SERVER_PATH: '' },
     };
-    /** Time the client spent waiting inside the outage, for the rate per waiting client. */
-    const waited = (from: number, to: number) =>
-      Math.max(0, Math.min(to, recovery) - Math.max(from, OUTAGE_START_MS));
-
-    for (let i = 0; i < clients; i++) {
-      const api = newApi();
-      const retry = new RetryIdiom(RETRY_IDIOM_MS);
-      let waitingSince = 0;
-      const open = () => {
-        waitingSince = clock.now;
-        read();
+    const newApp = () => {
+      const app: AppState = { outstanding: 0, failingSince: null };
+      apps.push(app);
+      const injector = Injector.create({
+        providers: [
+          { provide: HttpClient, useValue: phoneClient(app) },
+          { provide: LocalStore, useFactory: () => new MemoryStore() },
+          // No device reports its connection: the network is up, the backend is down.
+          { provide: Connection, useFactory: () => new Connection() },
+          config,
+        ],
+      });
+      const api = runInInjectionContext(injector, () => new Api());
+      api.random = draw;
+      const idiom = () => {
+        const retry = new RetryIdiom(RETRY_IDIOM_MS);
+        (retry as { random?: () => number }).random = draw;
+        return retry;
       };
+      return { app, api, idiom };
+    };
+    const think = () => THINK_MIN_MS + (THINK_MAX_MS - THINK_MIN_MS) * draw();
+
+    /** One block: its read until it answers, again 1.5 s after each give-up; `done` once served. */
+    const block = (api: Api, app: AppState, retry: RetryIdiom, route: string, done: () => void): void => {
+      app.outstanding++;
       const read = () => {
-        api.get('news/1').subscribe({
+        api.get(route).subscribe({
           error: () => {
-            readsFailed++;
+            readsGivenUp++;
             retry.schedule(read);
           },
           complete: () => {
-            waitingInOutageMs += waited(waitingSince, clock.now);
-            if (waitingSince < recovery && clock.now >= recovery) servedAt.push(clock.now - recovery);
-            setTimeout(open, think());
+            app.outstanding--;
+            done();
           },
         });
+      };
+      read();
+    };
+
+    for (let i = 0; i < readers; i++) {
+      const { app, api, idiom } = newApp();
+      const retries = Array.from({ length: BLOCKS_PER_SCREEN }, idiom);
+      let screen = 0;
+      const open = () => {
+        screen++;
+        const openedAt = clock.now;
+        let left = BLOCKS_PER_SCREEN;
+        for (let b = 0; b < BLOCKS_PER_SCREEN; b++) {
+          block(api, app, retries[b]!, `news/${i}/${screen}/${b}`, () => {
+            if (--left > 0) return;
+            stopFailing(app);
+            if (openedAt < recovery && clock.now >= recovery) servedAt.push(clock.now - recovery);
+            setTimeout(open, think());
+          });
+        }
       };
       setTimeout(open, think() - THINK_MIN_MS);
     }
     for (let i = 0; i < starters; i++) {
-      const api = newApi();
-      const handshakeRetry = new RetryIdiom(RETRY_IDIOM_MS);
-      const startedAt = OUTAGE_START_MS + OUTAGE_MS * draw();
+      const { app, api, idiom } = newApp();
+      const handshakeRetry = idiom();
+      const homeRetry = idiom();
+      const startedAt = OUTAGE_START_MS + outageMs * draw();
+      const home = () =>
+        block(api, app, homeRetry, 'news/load/all/1/6', () => {
+          stopFailing(app);
+          if (clock.now >= recovery) servedAt.push(clock.now - recovery);
+        });
       const handshake = () => {
         api.post('init', {}).subscribe({
           error: () => handshakeRetry.schedule(handshake),
-          complete: () => home(),
-        });
-      };
-      // Home's first page: the read the screen waits on; a failure leaves it to "Riprova".
-      const home = () => {
-        api.get('news/load/all/1/6').subscribe({
-          error: () => readsFailed++,
           complete: () => {
-            if (clock.now >= recovery) servedAt.push(clock.now - recovery);
+            app.outstanding--;
+            home();
           },
         });
       };
-      starterOutageMs += recovery - startedAt;
-      setTimeout(handshake, startedAt);
+      setTimeout(() => {
+        app.outstanding++;
+        handshake();
+        // The menu and the category list go beside the handshake; they fall back when they fail.
+        for (const route of ['zado/wp-json/spx-api/v1/menu', 'category']) {
+          app.outstanding++;
+          api.get(route).subscribe({
+            error: () => app.outstanding--,
+            complete: () => app.outstanding--,
+          });
+        }
+      }, startedAt);
     }
+    setTimeout(() => {
+      const steady = perSecond.slice(STEADY_FROM_MS / 1000, OUTAGE_START_MS / 1000);
+      const steadyMean = steady.reduce((a, b) => a + b, 0) / steady.length;
+      capacityPerSlot = Math.max(1, Math.floor((options.capacityX * steadyMean * SLOT_MS) / 1000));
+    }, OUTAGE_START_MS);
+    setTimeout(() => {
+      for (const app of apps) {
+        heldBack += app.outstanding;
+        if (app.outstanding > 0) waitingAtRecovery++;
+      }
+    }, recovery);
     clock.runUntil(end);
+    for (const app of apps) stopFailing(app);
   } finally {
     clock.uninstall();
   }
 
-  const slice = (fromMs: number, toMs: number) => perSecond.slice(fromMs / 1000, toMs / 1000);
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
-  const steady = slice(STEADY_FROM_MS, OUTAGE_START_MS);
-  const during = slice(OUTAGE_START_MS, recovery);
-  const after = slice(recovery, end);
-  const steadyMean = mean(steady);
-  const afterPeak = Math.max(...after);
+  const steadyMean = mean(perSecond.slice(STEADY_FROM_MS / 1000, OUTAGE_START_MS / 1000));
+  const after = perSecond.slice(recovery / 1000, end / 1000);
+  const peak = Math.max(...after);
+  // A second wave: after the recovery's rush has fallen back near the steady rate, a rise again.
+  const fives = Array.from({ length: Math.floor(after.length / 5) }, (_, k) =>
+    mean(after.slice(k * 5, k * 5 + 5)),
+  );
+  const settledAt = fives.findIndex((v) => v < 1.25 * steadyMean);
+  const secondWave = settledAt >= 0 && fives.slice(settledAt).some((v) => v > 1.5 * steadyMean);
   const served = [...servedAt].sort((a, b) => a - b);
+  const unserved = Math.max(0, waitingAtRecovery - served.length);
+  const p95Index = Math.floor(waitingAtRecovery * 0.95);
+  const p95 = p95Index < served.length ? (served[p95Index] ?? 0) : end - recovery;
+  const round = (n: number, digits = 3) => Number(n.toFixed(digits));
   return {
-    jitter: options.jitter,
-    jitterScale: options.jitterScale ?? 1,
-    outage: options.outage,
-    perSecond,
-    steadyMean,
-    duringPeak: Math.max(...during),
-    duringMean: mean(during),
-    waitingRate: readsInOutage / Math.max(waitingInOutageMs / 1000, 1),
-    handshakeRate: handshakesInOutage / Math.max(starterOutageMs / 1000, 1),
-    afterPeak,
-    afterMean: mean(after),
-    afterPeakSecond: after.indexOf(afterPeak),
-    recoveryPeakRatio: afterPeak / steadyMean,
-    servedP95Ms: served[Math.floor(served.length * 0.95)] ?? 0,
-    servedAllMs: served.at(-1) ?? 0,
-    readsFailed,
+    name: `${options.outage}, ${options.capacityX}x`,
+    capacity_x: options.capacityX,
+    outage_s: outageMs / 1000,
+    requests_per_waiting_app_per_s: round(graceRequests / Math.max(graceAppMs / 1000, 1)),
+    peak_over_steady: round(peak / steadyMean, 2),
+    refused_after_recovery_share: round(refusedAfter / Math.max(heldBack, 1), 4),
+    p95_served_s: round(p95 / 1000, 1),
+    requests_per_waiting_app_per_s_all: round(allRequests / Math.max(allAppMs / 1000, 1)),
+    edge_requests_per_waiting_app_per_s: round(graceEdge / Math.max(graceAppMs / 1000, 1)),
+    steady_per_s: Math.round(steadyMean),
+    peak_after_per_s: peak,
+    peak_after_at_s: after.indexOf(peak),
+    second_wave: secondWave,
+    held_back: heldBack,
+    refused_after_recovery: refusedAfter,
+    served_all_s: round((served.at(-1) ?? 0) / 1000, 1),
+    unserved,
+    reads_given_up: readsGivenUp,
+    per_second: perSecond,
   };
 }
 
@@ -265,51 +442,55 @@ function main(): void {
       return [name as string, value];
     }),
   );
-  const clients = Number(args.get('clients') ?? CLIENTS);
-  const starters = Number(args.get('starters') ?? STARTERS);
-  const outages: OutageKind[] = args.has('outage')
-    ? [args.get('outage') as OutageKind]
-    : ['refused', 'unavailable', 'timeout'];
-  const runs: LoadRun[] = [];
-  for (const outage of outages) {
-    for (const jitter of ['app', 'off'] as const) runs.push(runLoad({ jitter, outage, clients, starters }));
-    const scale = Number(args.get('what-if-jitter') ?? 0);
-    if (scale > 0) runs.push(runLoad({ jitter: 'app', jitterScale: scale, outage, clients, starters }));
+  const readers = Number(args.get('readers') || READERS);
+  const starters = Number(args.get('starters') || STARTERS);
+  const outageMs = Number(args.get('outage-s') || OUTAGE_MS / 1000) * 1000;
+  const outages = args.has('outage') ? [args.get('outage') as OutageKind] : OUTAGE_KINDS;
+  const capacities = args.has('capacity') ? [Number(args.get('capacity'))] : [2, 3];
+  const scenarios: Scenario[] = [];
+  for (const capacityX of capacities) {
+    for (const outage of outages)
+      scenarios.push(runScenario({ outage, capacityX, outageMs, readers, starters }));
   }
-
-  const f = (n: number) => n.toFixed(0).padStart(6);
-  const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`.padStart(7);
-  console.log(
-    `Retry load: ${clients} clients on the article screen (think ${THINK_MIN_MS / 1000}-${THINK_MAX_MS / 1000} s) and ` +
-      `${starters} starting during the outage, round trip ${ROUND_TRIP_MS} ms, outage ${OUTAGE_MS / 1000} s from ` +
-      `${OUTAGE_START_MS / 1000} s; requests per second`,
-  );
-  console.log(
-    'outage       jitter steady | during peak   mean | per waiting read/s  handshake/s | after peak (at s)   mean | peak/steady | served p95     all',
-  );
-  for (const r of runs) {
-    console.log(
-      `${r.outage.padEnd(12)} ${(r.jitter === 'off' ? 'off' : r.jitterScale === 1 ? 'app' : `x${r.jitterScale}`).padEnd(6)} ${f(r.steadyMean)} | ${f(r.duringPeak)}  ${f(r.duringMean)} | ` +
-        `${r.waitingRate.toFixed(2).padStart(18)} ${r.waitingRate <= WAITING_RATE_LIMIT ? 'met' : 'MISSED'} ${r.handshakeRate.toFixed(2).padStart(8)} | ` +
-        `${f(r.afterPeak)} (${String(r.afterPeakSecond).padStart(3)})  ${f(r.afterMean)} | ` +
-        `${r.recoveryPeakRatio.toFixed(2).padStart(11)} | ${s(r.servedP95Ms)} ${s(r.servedAllMs)}`,
-    );
-  }
-  console.log(
-    `Targets: a waiting screen's reads at most ${WAITING_RATE_LIMIT.toFixed(2)} per second on average during the outage; ` +
-      'the peak after recovery against the steady rate, and the time to serve the held-back demand, as measured.',
-  );
   const json = args.get('json');
-  if (json) {
-    fs.writeFileSync(
-      json,
-      JSON.stringify(
-        { clients, starters, thinkMs: [THINK_MIN_MS, THINK_MAX_MS], roundTripMs: ROUND_TRIP_MS, runs },
-        null,
-        2,
-      ),
+  const report = {
+    readers,
+    starters,
+    blocks_per_screen: BLOCKS_PER_SCREEN,
+    think_ms: [THINK_MIN_MS, THINK_MAX_MS],
+    round_trip_ms: ROUND_TRIP_MS,
+    targets: TARGETS,
+    scenarios: scenarios.map(({ per_second, ...figures }) => ({ ...figures, per_second })),
+  };
+  if (json === '') {
+    console.log(JSON.stringify(report));
+    return;
+  }
+  if (json) fs.writeFileSync(json, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(
+    `Retry load: ${readers} phones on screens of ${BLOCKS_PER_SCREEN} blocks (think ${THINK_MIN_MS / 1000}-${THINK_MAX_MS / 1000} s), ` +
+      `${starters} starting during the outage, round trip ${ROUND_TRIP_MS} ms, outage ${outageMs / 1000} s from ` +
+      `${OUTAGE_START_MS / 1000} s, capacity from then on a multiple of the steady rate`,
+  );
+  console.log(
+    'scenario            steady/s | per waiting app/s (all, edge) | peak/steady (at s) 2nd wave | refused share | served p95    all  unserved',
+  );
+  const mark = (met: boolean, capacityX: number) => (capacityX === 2 ? (met ? ' met' : ' MISSED') : '');
+  for (const r of scenarios) {
+    console.log(
+      `${r.name.padEnd(18)} ${String(r.steady_per_s).padStart(9)} | ` +
+        `${r.requests_per_waiting_app_per_s.toFixed(3)}${mark(r.requests_per_waiting_app_per_s <= TARGETS.requests_per_waiting_app_per_s, r.capacity_x)} ` +
+        `(${r.requests_per_waiting_app_per_s_all.toFixed(3)}, ${r.edge_requests_per_waiting_app_per_s.toFixed(3)}) | ` +
+        `${r.peak_over_steady.toFixed(2).padStart(6)} (${String(r.peak_after_at_s).padStart(3)}) ${r.second_wave ? 'yes' : 'no '} | ` +
+        `${(r.refused_after_recovery_share * 100).toFixed(2).padStart(7)} %${mark(r.refused_after_recovery_share <= TARGETS.refused_after_recovery_share, r.capacity_x)} | ` +
+        `${r.p95_served_s.toFixed(1).padStart(6)} s${mark(r.p95_served_s <= TARGETS.p95_served_s, r.capacity_x)} ${r.served_all_s.toFixed(1).padStart(6)} s ${String(r.unserved).padStart(6)}`,
     );
   }
+  console.log(
+    `Targets with a backend serving 2x: at most ${TARGETS.requests_per_waiting_app_per_s} requests per waiting app per second ` +
+      `after its first 15 s of waiting, at most ${TARGETS.refused_after_recovery_share * 100} % of the held-back demand refused ` +
+      `after recovery, 95 % served within ${TARGETS.p95_served_s} s, no second wave.`,
+  );
 }
 
 if (process.argv[1] && /retry-load\.ts$/.test(process.argv[1])) main();

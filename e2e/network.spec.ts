@@ -290,9 +290,11 @@ test.describe('every screen says when it waits for the network', () => {
           .toBe(true);
         await saveScreen(page, testInfo, `waiting-${c.name.replace(/ /g, '-')}`);
         await standIn.clearFaults();
-        // "Riprova" does not wait for the read's next pause (2 s or more after a 503).
+        // "Riprova" does not wait for the read's next pause (2 s or more after a 503). Another
+        // read of the screen that is answered now sends the waiting one at once as well: the
+        // content may come before the press, which is just as good.
         const pressed = Date.now();
-        await riprova.click();
+        await riprova.click({ timeout: 1_500 }).catch(() => expect(riprova).toHaveCount(0));
         await expect(shown.locator(c.content).first()).toBeVisible({ timeout: 5_000 });
         expect(Date.now() - pressed, `${c.name}: content after Riprova`).toBeLessThan(1_900);
         await expect(shown.locator('app-waiting')).toHaveCount(0);
