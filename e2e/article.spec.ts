@@ -417,3 +417,20 @@ test('screenshot of a plain article', async ({ page, standIn }, testInfo) => {
   await articleParts(page).comments.first().scrollIntoViewIfNeeded();
   await saveScreen(page, testInfo, 'article-plain-comments');
 });
+
+test('an article that cannot be read keeps the title of the list it was opened from, and offers no comment', async ({
+  page,
+  standIn,
+  allowConsoleErrors,
+}) => {
+  allowConsoleErrors(/could not be loaded/, /net::ERR_EMPTY_RESPONSE/);
+  const news = await articleWhere(standIn, (b) => !LIVE(b) && !POLL(b), 'a plain body');
+  await openApp(page);
+  await standIn.fault({ service: 'backend', path: `news/${news.post_id_wp}`, refused: true });
+  await openApp(page, `/post-single/${news.post_id_wp}/news-mercato`);
+  const article = articleParts(page);
+  await expect(article.shown.locator('.article-waiting')).toBeVisible({ timeout: 10_000 });
+  await expect(article.title).toHaveText('Calciomercato');
+  await expect(article.comments.first()).toBeVisible();
+  await expect(article.comment).toHaveCount(0);
+});

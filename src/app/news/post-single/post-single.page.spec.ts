@@ -189,6 +189,23 @@ describe('PostSinglePage', () => {
     expect(screen.navigated()).toEqual([]);
   });
 
+  it.each([
+    ['home', 'Home'],
+    ['news-mercato', 'Calciomercato'],
+    ['post-list/108', 'News'],
+    ['post-list/7', ''],
+  ])('until the article is shown, opened from %s, the header says %j', (from, title) => {
+    vi.useFakeTimers();
+    localStorage.setItem('category_108', 'News');
+    const screen = createPostSingle({ from });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(screen.page.headerTitle()).toBe(title);
+    screen.articleReads[0]?.error(new Error('offline'));
+    screen.render();
+    expect(screen.text('.article-waiting .title')).toBe('In attesa della rete');
+    expect(screen.text('ion-title')).toBe(title);
+  });
+
   it('names the header after the stored category, or leaves it empty', () => {
     localStorage.setItem('category_108', 'News &amp; Notizie');
     const named = createPostSingle();

@@ -34,6 +34,7 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { SwipeLeftDirective } from '../../ui/swipe/swipe-left.directive';
 import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.component';
+import { NEWS_LIST_SCREENS } from '../list/news-list-screens';
 import { NewsDatePipe } from '../../ui/date/news-date.pipe';
 import { Comment, toCommentListResponse } from '../../comments/comment';
 import { News, toNews } from '../news';
@@ -196,8 +197,12 @@ export class PostSinglePage implements OnInit {
         )
       : '',
   );
+  /**
+   * The article's category; until the article is shown (awaited, waited for, removed), the title
+   * of the list the fan came from, so that the header is never without one.
+   */
   readonly headerTitle = computed(() =>
-    this.articleLoaded() ? (this.getCategoryName(this.singleNews().category_id) ?? '') : '',
+    this.articleLoaded() ? (this.getCategoryName(this.singleNews().category_id) ?? '') : this.originTitle(),
   );
   readonly direttaId = computed(() => this.prepared().direttaId);
   readonly sondaggio = computed(() => {
@@ -289,6 +294,14 @@ export class PostSinglePage implements OnInit {
   }
 
   /** The stored name of a category, or null when none is stored. */
+  /** The title of the list the article was opened from (the route's `from`), or nothing. */
+  private originTitle(): string {
+    const fixed = Object.values(NEWS_LIST_SCREENS).find((screen) => screen.from === this.from);
+    if (fixed?.title) return fixed.title;
+    const category = /^post-list\/(.+)$/.exec(this.from)?.[1];
+    return category === undefined ? '' : (this.getCategoryName(category) ?? '');
+  }
+
   getCategoryName(id: string | number): string | null {
     const key = idText(id);
     return key === null ? null : this.store.get(`category_${key}`);
