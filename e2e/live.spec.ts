@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { openApp, screen } from './app';
+import { menuRow, openApp, openMenu, screen } from './app';
 import { StandIn, expect, test } from './fixtures';
 import { saveScreen } from './article';
 import { backendCalls, pullToRefresh, scrollToBottom, shownText } from './lists';
@@ -90,6 +90,55 @@ async function backendLists(standIn: StandIn) {
   const past = (await standIn.backendGet(w.past(1))) as DirectPage;
   return { current, past, w };
 }
+
+test.describe('Dirette while a match is on', () => {
+  test('the score comes by itself about every 30 s, in place and marked, with the time it was read; a page left in the stack reads nothing', async ({
+    page,
+    standIn,
+  }, testInfo) => {
+    await page.clock.install();
+    await openApp(page, '/direct');
+    const { current, w } = await backendLists(standIn);
+    const live = current.result.filter(inProgress);
+    expect(live.length, 'the stand-in has coverages in progress').toBeGreaterThan(0);
+    const p = parts(page);
+    await expect(p.inCorso).toHaveCount(live.length);
+    const updated = screen(page, 'app-direct').locator('.live-updated');
+    await expect(updated).toHaveText(/^Aggiornato alle \d{2}:\d{2}$/);
+    const reads = async () => backendCalls(await standIn.log('backend'), w.current).length;
+    const readsBefore = await reads();
+
+    // A goal: the next reading brings it.
+    const scored = {
+      ...current,
+      result: current.result.map((d) =>
+        d.id_wp_match === live[0]!.id_wp_match ? { ...d, team1_score: (d.team1_score ?? 0) + 1 } : d,
+      ),
+    };
+    await standIn.fault({ service: 'backend', path: w.current, body: scored });
+    const firstRow = p.inCorso.first();
+    const rowBox = await firstRow.boundingBox();
+    await page.clock.fastForward(20_000);
+    expect(await reads()).toBe(readsBefore);
+    await page.clock.fastForward(20_000);
+    await expect(firstRow.locator('.score .goals').first()).toHaveText(
+      String((live[0]!.team1_score ?? 0) + 1),
+    );
+    await expect(firstRow.locator('.score')).toHaveClass(/score-changed/);
+    // In place: no placeholder came between, the row did not move.
+    expect(await firstRow.boundingBox()).toEqual(rowBox);
+    await expect(screen(page, 'app-direct').locator('.skeleton-correnti')).toHaveCount(0);
+    expect(await reads()).toBe(readsBefore + 1);
+
+    // Left for another screen through the side menu, the page stays in the stack and asks nothing.
+    await openMenu(page, testInfo, 'app-direct');
+    await menuRow(page, 'Classifica').click();
+    await expect(screen(page, 'app-classifica')).toBeVisible();
+    await expect(page.locator('ion-router-outlet > app-direct.ion-page-hidden')).toHaveCount(1);
+    await page.clock.fastForward(95_000);
+    expect(await reads()).toBe(readsBefore + 1);
+  });
+});
 
 test.describe('Dirette', () => {
   test('lists the coverages in progress, the next two and the past ones; a crest picture loads', async ({

@@ -177,11 +177,17 @@ describe('DirectPage', () => {
       ['ion-item'],
       ['ion-item'],
     ]);
-    expect(lists.map((list) => list.previousElementSibling?.textContent?.trim())).toEqual([
+    // Only the line that says when the scores were read stands between a header and its list.
+    const headerOf = (list: Element) => {
+      const before = list.previousElementSibling;
+      return before?.classList.contains('live-updated') ? before.previousElementSibling : before;
+    };
+    expect(lists.map((list) => headerOf(list)?.textContent?.trim())).toEqual([
       'Dirette in corso',
       'Prossime Dirette',
       'Dirette precedenti',
     ]);
+    expect(texts('.live-updated')).toEqual([expect.stringMatching(/^Aggiornato alle \d{2}:\d{2}$/)]);
   });
 
   it('shows "-" alone for a row without scores, and a row that has only one score with that one', () => {
@@ -379,6 +385,8 @@ describe('DirectPage', () => {
     expect(rows('.dirette-precedenti')).toEqual(['Partita 4130', 'Partita 4129']);
     vi.advanceTimersByTime(120_000);
     http.expectNone(past(1));
+    // A match is on: its list alone is read again, for its score.
+    expect(http.match(CURRENT).length).toBeGreaterThan(0);
   });
 
   it('a failed reload leaves the lists it emptied empty; a bad total fails the past request', () => {

@@ -8,11 +8,13 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet, formatDate } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { map, tap } from 'rxjs';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
@@ -58,6 +60,7 @@ import {
 } from '../direct';
 import { DirectProvider } from '../direct.provider';
 import { CURRENT_PAGE_SIZE, ITEMS_PER_PAGE, liveFrameAddress } from '../direct-record';
+import { changedScores, liveRefresh } from './live-scores';
 
 export { CURRENT_PAGE_SIZE, ITEMS_PER_PAGE, LIVE_PORTAL } from '../direct-record';
 
@@ -247,10 +250,30 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   protected readonly oldRows = computed(() =>
     this.directslistOld().map((r) => row(r, pastLine(r.data_match))),
   );
+  /** The coverages in progress whose score changed at the last reading, marked for a moment. */
+  protected readonly changed = changedScores(this.directslistInCorso);
+  /** When the current coverages last arrived; the line under the header says it while a match is on. */
+  private readonly updatedAt = signal<number | null>(null);
+  protected readonly updatedLine = computed(() => {
+    const at = this.updatedAt();
+    return at === null ? '' : `Aggiornato alle ${formatDate(at, 'HH:mm', 'it')}`;
+  });
   protected readonly hasMore = computed(() => {
     const pages = this.totalPages();
     return pages !== null && this.page() < pages;
   });
+
+  constructor() {
+    // While a match is on, its score comes by itself: the current coverages are read again in
+    // place (the list stays as it is while they are read), not while the page is hidden.
+    liveRefresh(
+      computed(() => this.directslistInCorso().length > 0),
+      () => this.currentBlock.load(),
+    );
+    effect(() => {
+      if (this.currentBlock.state().kind === 'content') untracked(() => this.updatedAt.set(Date.now()));
+    });
+  }
 
   ngOnInit(): void {
     this.getNewDirects();
