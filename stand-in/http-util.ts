@@ -23,6 +23,16 @@ export function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
+/** Whether a listen address reaches this machine only: a wildcard or a network address does not. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** A host as it stands in a `Host` header or an origin: IPv6 in brackets. */
+export function hostInHeader(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 /** Records the request; the entry's status is filled in when the answer has gone out. */
 export function logRequest(
   ctx: StandInContext,

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { CERT_FILE } from './crests/server';
 import { startStandIn } from './server';
 import { parseSettings, SettingsError, USAGE } from './settings';
+import { startLines } from './start-lines';
 
 async function main(): Promise<void> {
   let options;
@@ -18,13 +19,7 @@ async function main(): Promise<void> {
   }
 
   const standIn = await startStandIn(options);
-  const { urls } = standIn;
-  console.log(`stand-in app + backend  ${urls.app}/  (API ${urls.api}, control ${urls.app}/__control)`);
-  console.log(`stand-in ad server      ${urls.adv}/www/delivery/`);
-  console.log(`stand-in live page      ${urls.live}/?idEvento=4104`);
-  console.log(
-    `stand-in crests (https) ${urls.crests}/crests/  (certificate ${path.join(options.dataDir, CERT_FILE)})`,
-  );
+  for (const line of startLines(standIn, path.join(options.dataDir, CERT_FILE))) console.log(line);
   if (!standIn.appBuilt) {
     console.log(`stand-in: no built app in ${options.appDir}; run npm run build:demo to serve it`);
   }

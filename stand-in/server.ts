@@ -13,6 +13,7 @@ import { FaultBook } from './faults';
 import { buildLiveServer } from './live/server';
 import { RequestLog } from './request-log';
 import { Sessions } from './sessions';
+import { hostInHeader } from './http-util';
 import { defaultOptions, type StandInOptions } from './settings';
 
 export type { StandInOptions } from './settings';
@@ -21,7 +22,7 @@ export type { Urls } from './context';
 export interface StandInHandle {
   /** The addresses the stand-in writes into its answers (the public ports where given). */
   urls: Urls;
-  /** Where the listeners are: the ports listened on. */
+  /** Where the listeners are: the address bound to (`0.0.0.0` when every one) and the ports. */
   listening: { app: string; adv: string; live: string; crests: string };
   options: StandInOptions;
   /** Whether the app folder holds a built app. */
@@ -45,6 +46,12 @@ function hostInUrl(host: string): string {
 function portOf(listener: Listener): number {
   const address = listener.server.address();
   return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** The address a listener is bound to, as it goes into an address: a wildcard stays a wildcard. */
+function boundHost(listener: Listener, fallback: string): string {
+  const address = listener.server.address();
+  return hostInHeader(typeof address === 'object' && address ? address.address : fallback);
 }
 
 /** Starts the four stand-in listeners. Ports given as 0 are picked by the system. */
@@ -112,11 +119,12 @@ export async function startStandIn(overrides: Partial<StandInOptions> = {}): Pro
   urls.crests = `https://${urls.crestsHost}`;
 
   const [appPort, advPort, livePort, crestsPort] = listened;
+  const bound = boundHost((listeners[0] as [Listener, number])[0], options.host);
   const listening = {
-    app: `http://${host}:${appPort}`,
-    adv: `http://${host}:${advPort}`,
-    live: `http://${host}:${livePort}`,
-    crests: `https://${host}:${crestsPort}`,
+    app: `http://${bound}:${appPort}`,
+    adv: `http://${bound}:${advPort}`,
+    live: `http://${bound}:${livePort}`,
+    crests: `https://${bound}:${crestsPort}`,
   };
   const appBuilt = fs.existsSync(path.join(appRoot(options.appDir), 'index.html'));
   return { urls, listening, options, appBuilt, close };

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEFAULT_VERSION, type StandInContext } from '../context';
 import { seed, setVotes } from '../db';
 import { parseFaultInput } from '../faults';
 import { voteTally } from './votes';
-import { isLoopback, isRecord } from '../http-util';
+import { hostInHeader, isLoopback, isRecord } from '../http-util';
 import type { LoggedService } from '../request-log';
 
 type VoteList = { post_id: number; post_title: string }[];
@@ -23,11 +23,49 @@ function voteList(value: unknown): VoteList | null {
 const wholeNumber = (value: unknown) =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 
-/** The loopback-only control routes that browser tests use to set the scene. */
+const WILDCARDS = new Set(['', '0.0.0.0', '::']);
+
+/**
+ * The `Host` values of the stand-in's own address: loopback's names and the listen address, at
+ * the port listened on or the public one. A page of another site that has its name pointed at
+ * loopback (DNS rebinding) sends its own name and is refused.
+ */
+function ownHosts(ctx: StandInContext, request: FastifyRequest): Set<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  if (!WILDCARDS.has(ctx.options.host)) names.push(hostInHeader(ctx.options.host));
+  const ports = [String(request.socket.localPort), new URL(ctx.urls.app).port || '80'];
+  const hosts = new Set<string>();
+  for (const name of names) {
+    for (const port of ports) hosts.add(port === '80' ? name : `${name}:${port}`);
+  }
+  return hosts;
+}
+
+/**
+ * Why a control request is refused, or null. Only the machine itself, at the stand-in's own
+ * address, and never a page of another origin: a browser sends `Origin` with every cross-origin
+ * POST (a no-cors one too) and `Sec-Fetch-Site` with every request it makes.
+ */
+function refusal(ctx: StandInContext, request: FastifyRequest): string | null {
+  if (!isLoopback(request)) return 'control is loopback-only';
+  const hosts = ownHosts(ctx, request);
+  if (!hosts.has(request.headers.host ?? '')) return 'control answers only at its own address';
+  const origin = request.headers.origin;
+  const ownOrigin = origin === undefined || (origin.startsWith('http://') && hosts.has(origin.slice(7)));
+  const site = request.headers['sec-fetch-site'];
+  const ownSite = site === undefined || site === 'same-origin' || site === 'none';
+  return ownOrigin && ownSite ? null : 'control refuses pages of other origins';
+}
+
+/**
+ * The control routes that browser tests use to set the scene: loopback only, at the stand-in's
+ * own address, never for a page of another origin (the log holds request headers, tokens too).
+ */
 export function controlRoutes(ctx: StandInContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) return reply.code(403).send({ error: 'control is loopback-only' });
+      const refused = refusal(ctx, request);
+      if (refused !== null) return reply.code(403).send({ error: refused });
       return;
     });
 
