@@ -49,3 +49,34 @@ test('links of an image map and of a drawing open in the system browser, like th
     await expect(articleParts(page).headline).toBeVisible();
   }
 });
+
+test('a player’s frame gets only the players’ features, whatever the text asks for', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await context.route('https://www.youtube.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Video</title><p>Video</p>' }),
+  );
+  const [news] = await allArticles(standIn);
+  const id = news!.post_id_wp;
+  await serveBody(
+    page,
+    id,
+    '<p>Il video:</p><iframe src="https://www.youtube.com/embed/Vld0r4" width="560" height="315" ' +
+      'allow="camera *; microphone *; geolocation *; autoplay; encrypted-media; fullscreen" allowfullscreen=""></iframe>',
+  );
+  await openArticle(page, id);
+  const frame = articleParts(page).text.locator('iframe');
+  await expect(frame).toHaveAttribute('allow', 'autoplay; encrypted-media; fullscreen');
+  await expect(frame.contentFrame().locator('p')).toHaveText('Video');
+  // What the browser grants the player's document.
+  const granted = await frame.evaluate((el) =>
+    ['camera', 'microphone', 'geolocation', 'autoplay'].filter((feature) =>
+      (
+        el as HTMLIFrameElement & { featurePolicy?: { allowsFeature(f: string): boolean } }
+      ).featurePolicy?.allowsFeature(feature),
+    ),
+  );
+  expect(granted).toEqual(['autoplay']);
+});

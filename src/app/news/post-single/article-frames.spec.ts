@@ -79,6 +79,26 @@ describe('the frames of the article text', () => {
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
   });
 
+  it('grant only the players’ features, for the frame’s own origin, whatever the text asks for', () => {
+    const cases: [string | null, string | null][] = [
+      ['camera *; microphone *; geolocation *', null],
+      [
+        'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share',
+        'autoplay; encrypted-media; picture-in-picture',
+      ],
+      ['Fullscreen *; autoplay https://evil.test; payment', 'autoplay; fullscreen'],
+      ['', null],
+      [null, null],
+    ];
+    for (const [allow, kept] of cases) {
+      const attribute = allow === null ? '' : ` allow="${allow}"`;
+      const frame = shown(`<iframe src="https://frames.test/embed/x"${attribute}></iframe>`).querySelector(
+        'iframe',
+      );
+      expect(frame?.getAttribute('allow') ?? null, String(allow)).toBe(kept);
+    }
+  });
+
   it.each([
     ['a host the page does not admit', 'https://video.other.test/embed/7', 'video.other.test'],
     ['the app’s own origin', `${APP}/post-single/1/home`, 'app.test'],

@@ -14,6 +14,16 @@ export const EMBED_FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-e
  */
 export const ARTICLE_FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-presentation';
+/**
+ * What a frame of the article text may be allowed beyond its sandbox: what players use. Camera,
+ * microphone, location, payment and the like are never granted, whatever the text asks for.
+ */
+export const ARTICLE_FRAME_FEATURES: readonly string[] = [
+  'autoplay',
+  'encrypted-media',
+  'fullscreen',
+  'picture-in-picture',
+];
 /** More than any post is high: a frame is never made taller than this. */
 export const MAX_EMBED_HEIGHT = 5000;
 export const FRAME_CARD_LABEL = 'Contenuto esterno';
@@ -85,6 +95,20 @@ function frameAddress(src: string | null): URL | null {
   }
 }
 
+/**
+ * The frame's `allow` list cut to `ARTICLE_FRAME_FEATURES`, each for the frame's own origin only
+ * (an origin list the text gives would let pages nested in the player have it too); null when
+ * nothing of it stays.
+ */
+export function safeFrameAllow(allow: string | null): string | null {
+  const asked = (allow ?? '')
+    .split(';')
+    .map((entry) => entry.trim().split(/\s+/)[0]?.toLowerCase() ?? '')
+    .filter((feature) => ARTICLE_FRAME_FEATURES.includes(feature));
+  const kept = ARTICLE_FRAME_FEATURES.filter((feature) => asked.includes(feature));
+  return kept.length > 0 ? kept.join('; ') : null;
+}
+
 /** The card that stands in for a frame the page may not show: its host, opening it outside. */
 function frameCard(doc: Document, address: URL): HTMLAnchorElement {
   const card = doc.createElement('a');
@@ -107,8 +131,9 @@ function frameCard(doc: Document, address: URL): HTMLAnchorElement {
 }
 
 /**
- * A frame of the article text: kept, sandboxed, when the page admits its host; a card with its
- * address when it does not (it would show as a broken box); gone when it has no web address.
+ * A frame of the article text: kept, sandboxed and with only the players' features, when the
+ * page admits its host; a card with its address when it does not (it would show as a broken
+ * box); gone when it has no web address.
  * A frame on the app's own origin would, with scripts and that origin, be the app itself: card.
  */
 function placeArticleFrame(frame: HTMLIFrameElement, admitted: ReadonlySet<string>, appOrigin: string): void {
@@ -123,6 +148,9 @@ function placeArticleFrame(frame: HTMLIFrameElement, admitted: ReadonlySet<strin
   }
   frame.setAttribute('src', address.href);
   frame.setAttribute('sandbox', ARTICLE_FRAME_SANDBOX);
+  const allow = safeFrameAllow(frame.getAttribute('allow'));
+  if (allow === null) frame.removeAttribute('allow');
+  else frame.setAttribute('allow', allow);
 }
 
 /** The frame that takes the place of a network's blockquote. */
