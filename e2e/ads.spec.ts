@@ -212,3 +212,22 @@ test.describe('ad requests', () => {
     });
   }
 });
+
+test('a frame slot’s banner opens its landing page in a window of its own, outside the sandbox; the list stays', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, '/post-list/108');
+  const frame = screen(page, 'app-post-list').locator('app-ad-frame iframe').first();
+  await expect(frame).toHaveAttribute('sandbox', /allow-popups-to-escape-sandbox/);
+  const banner = frame.contentFrame().locator('a[target="_blank"]').first();
+  await expect(banner.locator('img')).toBeVisible();
+  const opened = context.waitForEvent('page', { predicate: onAdServer });
+  await banner.click();
+  const popup = await opened;
+  await popup.waitForURL(new RegExp(`^${AD_SERVER}/landing/\\d+$`));
+  // A sandboxed page would have no origin of its own.
+  expect(await popup.evaluate(() => origin)).toBe(AD_SERVER);
+  await expect(page).toHaveURL(/\/post-list\/108$/);
+  await popup.close();
+});

@@ -191,6 +191,23 @@ describe('phone projects', () => {
       assert.doesNotMatch(read(`android/app/src/main/res/xml/${file}`), /external-path|<paths\b/, file);
   });
 
+  it("Android: no new window and no in-memory page (blob:, data:) loads in the app's WebView", () => {
+    const activity = read('android/app/src/main/java/it/radizizizozor/valdora/MainActivity.java');
+    const onCreate =
+      /public void onCreate\(Bundle savedInstanceState\) \{([^}]*)\}/.exec(activity)?.[1] ?? '';
+    assert.match(onCreate, /keepWindowTheApps\(\);/, 'set up at start');
+    assert.match(activity, /getSettings\(\)\.setSupportMultipleWindows\(false\)/);
+    assert.match(activity, /bridge\.setWebViewClient\(new AppWebViewClient\(bridge\)\)/);
+    assert.match(activity, /class AppWebViewClient extends BridgeWebViewClient/);
+    // Capacitor's own client loads blob: and data: main frames inside the WebView.
+    assert.match(activity, /"blob"\.equalsIgnoreCase\(scheme\) \|\| "data"\.equalsIgnoreCase\(scheme\)/);
+    assert.match(
+      activity,
+      /WebResourceRequest request\) \{\s*if \(request\.isForMainFrame\(\) && inMemory\(request\.getUrl\(\)\)\) return true;\s*return super\.shouldOverrideUrlLoading/,
+    );
+    assert.match(activity, /String url\) \{\s*if \(inMemory\(Uri\.parse\(url\)\)\) return true;/);
+  });
+
   it('Android: notifications land in the "Notizie" channel, created at start', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     const id = /<string name="notification_channel_id"[^>]*>([^<]+)<\/string>/.exec(strings)?.[1];

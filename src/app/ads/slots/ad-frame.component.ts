@@ -14,7 +14,9 @@ export const FRAMES_AVAILABLE = new InjectionToken<boolean>('FRAMES_AVAILABLE', 
 /**
  * A frame slot: the ad server's frame page, full width and 70 px high. The slot keeps its
  * height while the record is unfilled. The frame is made only once its address is known, so
- * that setting its address does not add an entry to the window's history.
+ * that setting its address does not add an entry to the window's history. Sandboxed: the
+ * banner's scripts run on the ad server's origin and its landing page opens as a window of its
+ * own, unsandboxed; it can neither navigate the app nor open dialogs over it.
  */
 @Component({
   selector: 'app-ad-frame',
@@ -27,6 +29,7 @@ export const FRAMES_AVAILABLE = new InjectionToken<boolean>('FRAMES_AVAILABLE', 
           [attr.name]="adv().id"
           title="Pubblicità"
           [src]="url"
+          sandbox="allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"
           scrolling="no"
           frameborder="0"
           allow="autoplay"

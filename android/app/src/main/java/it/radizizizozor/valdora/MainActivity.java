@@ -2,9 +2,14 @@ package it.radizizizozor.valdora;
 
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
+import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.BridgeWebViewClient;
 
 public class MainActivity extends BridgeActivity {
 
@@ -12,6 +17,46 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         createNotificationChannel();
+        keepWindowTheApps();
+    }
+
+    /**
+     * The app's WebView shows the app and nothing else. A frame's new window is no second WebView
+     * (it is loaded as a navigation, which Capacitor hands to the system browser), and no page
+     * made in memory (`blob:`, `data:`) replaces the app: Capacitor would load those inside the
+     * WebView, where a fake page of the club would look like the app itself.
+     */
+    private void keepWindowTheApps() {
+        if (bridge == null) return;
+        bridge.getWebView().getSettings().setSupportMultipleWindows(false);
+        bridge.setWebViewClient(new AppWebViewClient(bridge));
+    }
+
+    /** Capacitor's client, with main-frame loads of in-memory documents refused. */
+    private static final class AppWebViewClient extends BridgeWebViewClient {
+
+        AppWebViewClient(Bridge bridge) {
+            super(bridge);
+        }
+
+        private static boolean inMemory(Uri url) {
+            String scheme = url.getScheme();
+            return "blob".equalsIgnoreCase(scheme) || "data".equalsIgnoreCase(scheme);
+        }
+
+        @Override
+        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+            if (request.isForMainFrame() && inMemory(request.getUrl())) return true;
+            return super.shouldOverrideUrlLoading(view, request);
+        }
+
+        /** Android 6 only: it does not say which frame navigates, so no such load goes anywhere. */
+        @Deprecated
+        @Override
+        public boolean shouldOverrideUrlLoading(WebView view, String url) {
+            if (inMemory(Uri.parse(url))) return true;
+            return super.shouldOverrideUrlLoading(view, url);
+        }
     }
 
     /**
