@@ -10,6 +10,14 @@ export const APP_NAME = 'Valdora';
 export const WEB_DIR = 'dist/production/browser';
 /** The navy of the theme, behind the splash picture. */
 export const SPLASH_BACKGROUND = '#0b1a2e';
+/**
+ * The oldest Android WebView the app starts on: the oldest Chrome the build's code is made for.
+ * Far older ones lack the per-origin message listener, and Capacitor would then fall back to a
+ * JavaScript interface that every frame of the page can call.
+ */
+export const MIN_WEBVIEW_VERSION = 111;
+/** What an older WebView shows instead of the app (a page of the build, with no plugins). */
+export const OLD_WEBVIEW_PAGE = 'webview-too-old.html';
 
 const config: CapacitorConfig = {
   appId: APP_ID,
@@ -17,7 +25,8 @@ const config: CapacitorConfig = {
   webDir: WEB_DIR,
   // The app is served from the bundle over the platforms' secure schemes; no live server, no
   // clear-text traffic.
-  android: { allowMixedContent: false },
+  android: { allowMixedContent: false, minWebViewVersion: MIN_WEBVIEW_VERSION },
+  server: { errorPath: OLD_WEBVIEW_PAGE },
   plugins: {
     // Start-up hides the splash itself, once the session handshake has succeeded.
     SplashScreen: {

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, it } from 'node:test';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
@@ -16,6 +17,7 @@ import { contentSecurityPolicy } from '../src/environments/content-security-poli
 import { EMBED_FRAME_SCRIPT } from '../src/app/news/post-single/embed-frame-script.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
 const config = capacitorConfig.default ?? capacitorConfig;
 const webDir = join(root, config.webDir);
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -66,7 +68,8 @@ describe('phone projects', () => {
     const text = scripts.map((file) => readFileSync(join(webDir, file), 'utf8')).join('\n');
     assert.ok(text.includes(environment.SERVER_API_PATH), 'the build talks to the production backend');
     assert.ok(!text.includes(demo.SERVER_API_PATH), 'the demo build never goes to a phone');
-    assert.equal(config.server, undefined);
+    assert.equal(config.server?.url, undefined);
+    assert.notEqual(config.server?.cleartext, true);
   });
 
   it("carry the production hosts' Content Security Policy in index.html", () => {
@@ -191,6 +194,26 @@ describe('phone projects', () => {
       assert.doesNotMatch(read(`android/app/src/main/res/xml/${file}`), /external-path|<paths\b/, file);
   });
 
+  it('Android: starts only on a WebView with the per-origin message listener; an older one gets a page of its own', () => {
+    const synced = JSON.parse(read(PLATFORMS.android.config));
+    // The oldest Chrome the build's code is made for: Capacitor's default (60) is far below it,
+    // and below the WebViews that have the listener Capacitor's bridge needs to tell frames apart.
+    const { getSupportedBrowsers } = require(
+      join(root, 'node_modules/@angular/build/src/utils/supported-browsers.js'),
+    );
+    const chrome = getSupportedBrowsers(root, { warn() {} })
+      .filter((browser) => browser.startsWith('chrome '))
+      .map((browser) => Number(browser.split(' ')[1]));
+    assert.ok(chrome.length > 0, 'the build names Chrome versions');
+    assert.ok(synced.android?.minWebViewVersion >= Math.min(...chrome), 'android.minWebViewVersion');
+    // Without an error page Capacitor only logs the old WebView and starts the app all the same.
+    const page = synced.server?.errorPath;
+    assert.ok(page, 'server.errorPath');
+    const html = read(join(PLATFORMS.android.public, page));
+    assert.match(html, /Android System WebView/);
+    assert.doesNotMatch(html, /<script|\son[a-z]+\s*=/i, 'the page runs nothing');
+  });
+
   it("Android: no new window and no in-memory page (blob:, data:) loads in the app's WebView", () => {
     const activity = read('android/app/src/main/java/it/radizizizozor/valdora/MainActivity.java');
     const onCreate =
@@ -277,6 +300,26 @@ describe('phone projects', () => {
         project,
       )?.[1] ?? '';
     assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/);
+
+    // What the app itself sends: a comment's name, e-mail and text, and the phone's push token;
+    // for the app's own use, tied to no account and tracking nobody.
+    const collected =
+      /<key>NSPrivacyCollectedDataTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>NSPrivacyAccessedAPITypes/.exec(
+        manifest,
+      )?.[1] ?? '';
+    const entries = [...collected.matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map((m) => m[1]);
+    const typeOf = (entry) => /<string>(NSPrivacyCollectedDataType\w+)<\/string>/.exec(entry)?.[1];
+    assert.deepEqual(entries.map(typeOf).sort(), [
+      'NSPrivacyCollectedDataTypeDeviceID',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeOtherUserContent',
+    ]);
+    for (const entry of entries) {
+      assert.match(entry, /<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<false\/>/, typeOf(entry));
+      assert.match(entry, /<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/, typeOf(entry));
+      assert.match(entry, /NSPrivacyCollectedDataTypePurposeAppFunctionality/, typeOf(entry));
+    }
     assert.match(project, /path = PrivacyInfo\.xcprivacy;/);
   });
 
