@@ -1,5 +1,15 @@
 import { Page } from '@playwright/test';
-import { CLUB_SITE, allArticles, articleParts, openArticle, stubOutsideSites } from './article';
+import { isPhone } from './app';
+import {
+  CLUB_SITE,
+  allArticles,
+  articleParts,
+  openArticle,
+  openComposer,
+  saveScreen,
+  seenOnTop,
+  stubOutsideSites,
+} from './article';
 import { expect, test } from './fixtures';
 
 /** A body the club's editors could write, served as the text of the stand-in's first news. */
@@ -79,4 +89,80 @@ test('a player’s frame gets only the players’ features, whatever the text as
     ),
   );
   expect(granted).toEqual(['autoplay']);
+});
+
+/** What a club article styles: a centred red headline, a figure, a coloured table. */
+const CLUB_STYLES =
+  '<style>.tabella-club td { background-color: rgb(0, 0, 128); padding: 6px; } ' +
+  '.tabella-club :is(td, .nome):first-child { font-weight: 700; } ' +
+  '@media (min-width: 1px) { .tabella-club th { color: rgb(232, 185, 35); } }</style>' +
+  '<p class="titoletto" style="text-align: center; color: rgb(200, 0, 0); font-size: 22px; font-weight: 700">Formazione ufficiale</p>' +
+  '<figure class="wp-block-image" style="margin: 0 auto; width: 50%"><img src="/uploads/news-1-medium.svg" alt="" width="600" height="338">' +
+  '<figcaption style="font-style: italic; text-align: right">La curva</figcaption></figure>' +
+  '<table class="tabella-club" style="border-collapse: collapse; width: 100%"><tr><th>Ruolo</th><th>Nome</th></tr>' +
+  '<tr><td style="border: 1px solid rgb(255, 255, 255)">Portiere</td><td>Rossi</td></tr></table>';
+
+/** What a hostile one tries: hiding the app's own parts and laying a link over the whole window. */
+const HOSTILE_STYLES =
+  '<style>ion-header, ion-footer, ion-menu, .invia, app-spx-toolbar { display: none !important; } ' +
+  'body { background: rgb(255, 0, 0) !important; } ' +
+  // Written out again, the selector's string would close the style element and open a picture.
+  'p[title="\\3c /style>\\3c img class=fuga src=x onerror=alert(1)>"] { color: red; } ' +
+  '.copri { position: fixed; inset: 0; z-index: 2147483647; background: rgba(255, 0, 0, 0.5); }</style>' +
+  `<a class="copri" href="${CLUB_SITE}/trappola">Vinci</a>` +
+  '<p class="velo" style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; ' +
+  'background: rgb(0, 200, 0); text-align: center">Velo</p>' +
+  '<p class="ombra" style="box-shadow: 0 0 0 3000px rgb(0, 0, 200); margin-top: -600px">Ombra</p>';
+
+test('an article’s styles show inside its text and reach nothing of the app around it', async ({
+  page,
+  standIn,
+}, testInfo) => {
+  const [news] = await allArticles(standIn);
+  const id = news!.post_id_wp;
+  await serveBody(page, id, CLUB_STYLES + HOSTILE_STYLES + '<p>Fine del testo.</p>');
+  await openArticle(page, id);
+  const article = articleParts(page);
+  const text = article.text;
+  await saveScreen(page, testInfo, 'article-styles');
+
+  // What the club's articles use still shows.
+  const title = text.locator('p.titoletto');
+  await expect(title).toHaveCSS('text-align', 'center');
+  await expect(title).toHaveCSS('color', 'rgb(200, 0, 0)');
+  await expect(title).toHaveCSS('font-size', '22px');
+  await expect(text.locator('figcaption')).toHaveCSS('font-style', 'italic');
+  const figure = (await text.locator('figure').boundingBox())!;
+  const width = (await text.boundingBox())!.width;
+  expect(figure.width / width).toBeCloseTo(0.5, 1);
+  await expect(text.locator('.tabella-club td').first()).toHaveCSS('background-color', 'rgb(0, 0, 128)');
+  await expect(text.locator('.tabella-club th').first()).toHaveCSS('color', 'rgb(232, 185, 35)');
+  await expect(text.locator('.tabella-club td').first()).toHaveCSS('font-weight', '700');
+  await expect(text.locator('img.fuga'), 'markup out of a style sheet').toHaveCount(0);
+  await expect(text.locator('.tabella-club td').first()).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+
+  // The app's own parts are shown and on top, wherever the article's layers would lie.
+  const shown = article.shown;
+  for (const [what, part] of [
+    ['the header', shown.locator('ion-header ion-title')],
+    ['the headline', article.headline],
+  ] as const) {
+    await expect(part, what).toBeVisible();
+    expect(await seenOnTop(part), `${what} is not covered`).toBe(true);
+  }
+  if (!isPhone(testInfo)) {
+    const menu = page.locator('ion-menu ion-item').first();
+    await expect(menu).toBeVisible();
+    expect(await seenOnTop(menu), 'the side menu is not covered').toBe(true);
+  }
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
+    'rgb(255, 0, 0)',
+  );
+  await text.locator('p').last().scrollIntoViewIfNeeded();
+  expect(await seenOnTop(article.comment), 'the comment button is not covered').toBe(true);
+
+  const composer = await openComposer(page);
+  await expect(composer.send).toBeVisible();
+  expect(await seenOnTop(composer.send), '"Invia commento" is not covered').toBe(true);
+  await saveScreen(page, testInfo, 'article-styles-composer');
 });

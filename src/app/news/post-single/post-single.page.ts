@@ -42,6 +42,7 @@ import { NewsProvider } from '../news.provider';
 import { hasPoll, prepareBody, purifyArticleHtml } from './article-body';
 import { ArticleDialogs } from './article-dialogs';
 import { embedHeight, withArticleFrames } from './article-frames';
+import { withArticleStyles } from './article-styles';
 import { replyPreview } from './reply-preview';
 import { addIcons } from 'ionicons';
 import {
@@ -70,6 +71,9 @@ export const ARTICLE_RETRY_MS = RETRY_IDIOM_MS;
 /** The statuses with which the backend says that an article was removed. */
 export const GONE_STATUSES: readonly number[] = [404, 410];
 export const ARTICOLO_RIMOSSO = 'Questa notizia non è più disponibile.';
+
+/** Article screens made so far: each one's text gets a scope of its own for its styles. */
+let shownArticles = 0;
 export const TORNA_ALLE_NOTIZIE = 'Torna alle notizie';
 /** The zone list of the article screen. */
 export const ARTICLE_ADV_PAGE = ADV_PAGES.article;
@@ -189,14 +193,22 @@ export class PostSinglePage implements OnInit {
   readonly shownText = computed<SafeHtml>(() =>
     this.rest()
       ? this.sanitizer.bypassSecurityTrustHtml(
-          withArticleFrames(
-            purifyArticleHtml(this.prepared().text),
-            this.config,
-            this.document.location.origin,
+          withArticleStyles(
+            withArticleFrames(
+              purifyArticleHtml(this.prepared().text),
+              this.config,
+              this.document.location.origin,
+            ),
+            `.article-text[data-scope="${this.textScope}"]`,
           ),
         )
       : '',
   );
+  /**
+   * The article text's own element, which its styles reach no further than: Ionic keeps the
+   * screens left below in the stack, and one article's styles are not another's.
+   */
+  protected readonly textScope = `a${++shownArticles}`;
   /**
    * The article's category; until the article is shown (awaited, waited for, removed), the title
    * of the list the fan came from, so that the header is never without one.
