@@ -3,15 +3,12 @@
 // this build compiles (the environment file after the configuration's file replacements), so
 // that the production and the demo build each admit exactly their own hosts.
 'use strict';
-const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { createBuilder } = require('@angular-devkit/architect');
 
 const ENVIRONMENT = 'src/environments/environment.ts';
 const POLICY_MODULE = 'src/environments/content-security-policy.ts';
-/** The inline script of the embedded posts' frames, which inherit the page's policy. */
-const EMBED_FRAME_SCRIPT_MODULE = 'src/app/news/post-single/embed-frame-script.ts';
 const MARKER = /<!--\s*content-security-policy\s*-->/;
 
 /** The environment file the build compiles, after its file replacements. */
@@ -21,10 +18,6 @@ function environmentFile(root, options) {
     (entry) => path.resolve(root, entry.replace ?? entry.src ?? '') === target,
   );
   return replacement ? path.resolve(root, replacement.with ?? replacement.replaceWith) : target;
-}
-
-function sha256(text) {
-  return 'sha256-' + createHash('sha256').update(text, 'utf8').digest('base64');
 }
 
 function escapeAttribute(text) {
@@ -39,11 +32,8 @@ async function policyFor(root, options) {
     pathToFileURL(path.resolve(root, POLICY_MODULE)).href,
     base,
   );
-  const { EMBED_FRAME_SCRIPT } = await tsImport(
-    pathToFileURL(path.resolve(root, EMBED_FRAME_SCRIPT_MODULE)).href,
-    base,
-  );
-  return contentSecurityPolicy(environment, [sha256(EMBED_FRAME_SCRIPT)]);
+  // The start-up script's hash is the framework's to add (its automatic policy).
+  return contentSecurityPolicy(environment, []);
 }
 
 module.exports = createBuilder(async function* (options, context) {

@@ -169,8 +169,18 @@ test('embedded tweets and Instagram posts show in sandboxed frames of their own,
       ...Array.from(document.scripts, (script) => script.src).filter((src) => /embeds|widgets/.test(src)),
     ]),
   ).toEqual([false, false]);
-  const frames = page.frames().filter((f) => f.url() === 'about:srcdoc');
+  // The posts' frames are the app's own frame page, with a policy of its own that admits the
+  // networks' scripts: the app's document admits none.
+  const frames = page.frames().filter((f) => new URL(f.url()).pathname === '/embed-frame.html');
   expect(frames).toHaveLength(2);
+  const appScripts = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content')
+    .then((policy) => /script-src ([^;]*)/.exec(policy ?? '')?.[1].split(' ') ?? []);
+  expect(
+    appScripts.filter((source) => /^https?:/.test(source)),
+    "the app's script hosts",
+  ).toEqual([]);
   for (const frame of frames) {
     expect(
       await frame.evaluate(() => {
@@ -183,12 +193,16 @@ test('embedded tweets and Instagram posts show in sandboxed frames of their own,
         };
         return [
           'twttr' in window || 'instgrm' in window,
+          /script-src [^;]*'self'/.test(
+            document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ??
+              '',
+          ),
           origin,
           reach(() => parent.document.title),
           reach(() => localStorage.getItem('token')),
         ];
       }),
-    ).toEqual([true, 'null', 'refused', 'refused']);
+    ).toEqual([true, true, 'null', 'refused', 'refused']);
   }
 
   // A link of a post opens outside (a new window, the system browser on a phone); the article stays.

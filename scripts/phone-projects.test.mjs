@@ -14,7 +14,6 @@ import capacitorConfig from '../capacitor.config.ts';
 import { environment } from '../src/environments/environment.ts';
 import { environment as demo } from '../src/environments/environment.demo.ts';
 import { contentSecurityPolicy } from '../src/environments/content-security-policy.ts';
-import { EMBED_FRAME_SCRIPT } from '../src/app/news/post-single/embed-frame-script.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -81,11 +80,19 @@ describe('phone projects', () => {
     assert.equal(inline.length, 1, 'one script in the page');
     assert.equal(
       policy?.replace(/&#39;|&apos;/g, "'"),
-      contentSecurityPolicy(environment, [hash(inline[0]), hash(EMBED_FRAME_SCRIPT)]),
+      contentSecurityPolicy(environment, [hash(inline[0])]),
     );
     assert.ok(index.indexOf('Content-Security-Policy') < index.indexOf('<style'), 'the policy comes first');
     assert.ok(!policy.includes('127.0.0.1'), 'no stand-in host in the production policy');
-    assert.match(policy, /script-src 'self' '[^']+' '[^']+' https:\/\/platform\.twitter\.com https:/);
+    // The networks' embed scripts are admitted only by the posts' frame page, never by the app.
+    assert.match(policy, /script-src 'self' '[^']+';/);
+    const frame = readFileSync(join(webDir, 'embed-frame.html'), 'utf8');
+    const framePolicy =
+      /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(frame)?.[1] ?? '';
+    const frameScripts = /script-src ([^;]*)/.exec(framePolicy)?.[1].split(' ') ?? [];
+    for (const script of [environment.TWITTER_WIDGETS_SCRIPT, environment.INSTAGRAM_EMBED_SCRIPT])
+      assert.ok(frameScripts.includes(new URL(script).origin), `the posts' frame page admits ${script}`);
+    assert.ok(!frameScripts.some((source) => source.startsWith("'unsafe-")), 'no inline code in the frame');
     const scriptSources = /script-src ([^;]*)/.exec(policy.replace(/&#39;|&apos;/g, "'"))?.[1] ?? '';
     assert.doesNotMatch(
       scriptSources,

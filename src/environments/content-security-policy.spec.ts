@@ -16,11 +16,12 @@ describe('contentSecurityPolicy', () => {
   it('admits scripts, frames and requests only from the configured hosts', () => {
     const policy = directives(contentSecurityPolicy(TEST_CONFIG, ['sha256-abc']));
     // No inline handler is admitted: inline code only as the scripts whose hashes are given.
-    expect(policy.get('script-src')).toEqual(["'self'", "'sha256-abc'", 'https://embeds.test']);
+    // The networks' embed scripts run only in the posts' frames, under that page's own policy.
+    expect(policy.get('script-src')).toEqual(["'self'", "'sha256-abc'"]);
     expect(policy.get('frame-src')).toEqual([
+      "'self'",
       'https://live.test',
       'https://ads.test',
-      'https://embeds.test',
       'https://frames.test',
     ]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://backend.test', 'https://ads.test']);
@@ -33,7 +34,7 @@ describe('contentSecurityPolicy', () => {
     // The production build's policy is checked on the built index.html (phone project tests).
     const policy = contentSecurityPolicy(demo, []);
     const stand = directives(policy);
-    expect(stand.get('script-src')).toEqual(["'self'", 'http://127.0.0.1:8100']);
+    expect(stand.get('script-src')).toEqual(["'self'"]);
     expect(stand.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8100', 'http://127.0.0.1:8101']);
     expect(stand.get('frame-src')).toEqual(
       expect.arrayContaining(['http://127.0.0.1:8102', 'http://127.0.0.1:8101']),
@@ -56,7 +57,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toContain("'unsafe-eval'");
   });
 
-  it('leaves out addresses without an origin, and a directive with no source admits nothing', () => {
+  it('leaves out addresses without an origin', () => {
     expect(originOf('not an address')).toBeNull();
     expect(originOf('data:text/plain,x')).toBeNull();
     const policy = directives(
@@ -72,7 +73,7 @@ describe('contentSecurityPolicy', () => {
         [],
       ),
     );
-    expect(policy.get('frame-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
   });
 });

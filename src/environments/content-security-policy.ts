@@ -21,27 +21,21 @@ function origins(addresses: readonly string[]): string[] {
 
 /**
  * The origins whose frames the page admits: the live-coverage page, the ad server (its frame
- * slots), the embed scripts' hosts (their posts' frames) and `EMBED_FRAME_ORIGINS`. The article
- * keeps only frames of these and shows any other as a card.
+ * slots) and `EMBED_FRAME_ORIGINS`. The article keeps only frames of these and shows any other
+ * as a card. The posts' frames are the app's own page (`'self'` in the policy), whose own
+ * policy admits the networks' scripts and frames.
  */
 export function frameOrigins(config: AppConfiguration): string[] {
-  return origins([
-    config.LIVE_SERVER_PATH,
-    config.ADV_SERVER_PATH,
-    config.TWITTER_WIDGETS_SCRIPT,
-    config.INSTAGRAM_EMBED_SCRIPT,
-    ...config.EMBED_FRAME_ORIGINS,
-  ]);
+  return origins([config.LIVE_SERVER_PATH, config.ADV_SERVER_PATH, ...config.EMBED_FRAME_ORIGINS]);
 }
 
 /**
  * The Content Security Policy of the app, from the build's configuration record.
  *
- * - scripts: the app's own files and the two embed scripts' hosts, which run only inside the
- *   embedded posts' sandboxed frames (these inherit the policy); inline code only as the scripts
- *   whose `sha256-…` sources are given (the posts' frames' height script), no inline handler,
- *   no `eval`;
- * - frames: `frameOrigins` above;
+ * - scripts: the app's own files only; inline code only as the scripts whose `sha256-…`
+ *   sources are given, no inline handler, no `eval`. The networks' embed scripts run only in
+ *   the posts' frames, under that page's own policy;
+ * - frames: the app's own post frame page and `frameOrigins` above;
  * - requests: the app's own origin, the backend and the ad server (its delivery scripts are
  *   read as text and never run, so the ad server needs no script source);
  * - pictures: news pictures, avatars and crests come from the site's media hosts, hence every
@@ -52,7 +46,6 @@ export function contentSecurityPolicy(
   config: AppConfiguration,
   inlineScriptHashes: readonly string[],
 ): string {
-  const embedScripts = origins([config.TWITTER_WIDGETS_SCRIPT, config.INSTAGRAM_EMBED_SCRIPT]);
   const backend = origins([config.SERVER_API_PATH]);
   const adServer = origins([config.ADV_SERVER_PATH]);
   const plainHttp = origins([
@@ -65,12 +58,12 @@ export function contentSecurityPolicy(
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...inlineScripts, ...embedScripts]],
+    ['script-src', ["'self'", ...inlineScripts]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...plainHttp]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...origins([...backend, ...adServer])]],
-    ['frame-src', frameOrigins(config)],
+    ['frame-src', ["'self'", ...frameOrigins(config)]],
     ['media-src', ["'self'", 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

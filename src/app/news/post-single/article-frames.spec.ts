@@ -8,7 +8,7 @@ import {
   embedHeight,
   withArticleFrames,
 } from './article-frames';
-import { EMBED_FRAME_SCRIPT, EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
+import { EMBED_FRAME_PAGE, EMBED_HEIGHT_MESSAGE } from './embed-frame-page';
 
 const APP = 'https://app.test';
 const TWEET =
@@ -23,9 +23,10 @@ function shown(html: string): DocumentFragment {
   return template.content;
 }
 
-/** The document a post's frame holds, parsed. */
-function frameDocument(frame: Element | null): Document {
-  return new DOMParser().parseFromString(frame?.getAttribute('srcdoc') ?? '', 'text/html');
+/** What a post's frame is handed to show, read back from its address. */
+function framePost(frame: Element | null): { markup: string; script: string; title: string } {
+  const address = new URL(frame?.getAttribute('src') ?? '', APP);
+  return JSON.parse(decodeURIComponent(address.hash.slice(1))) as never;
 }
 
 describe('the networks’ posts in the article text', () => {
@@ -40,17 +41,17 @@ describe('the networks’ posts in the article text', () => {
     expect(text.querySelectorAll('blockquote')).toHaveLength(0);
     expect(Array.from(text.querySelectorAll('p')).map((p) => p.textContent)).toEqual(['Prima', 'Mezzo']);
 
-    const tweet = frameDocument(frames[0]!);
-    expect(tweet.querySelector('#embed')?.innerHTML).toBe(TWEET);
-    const scripts = Array.from(tweet.querySelectorAll('script'));
-    expect(scripts.map((s) => s.getAttribute('src'))).toEqual([TEST_CONFIG.TWITTER_WIDGETS_SCRIPT, null]);
-    // The policy admits the inline script by its hash: it must stand there exactly.
-    expect(scripts[1]?.textContent).toBe(EMBED_FRAME_SCRIPT);
-    expect(tweet.querySelector('base')?.getAttribute('target')).toBe('_blank');
-    expect(tweet.documentElement.lang).toBe('it');
-    expect(frameDocument(frames[1]!).querySelector('script')?.getAttribute('src')).toBe(
-      TEST_CONFIG.INSTAGRAM_EMBED_SCRIPT,
-    );
+    // The app's own frame page, under a policy of its own, draws what it is handed.
+    expect(frames.map((f) => new URL(f.getAttribute('src') ?? '', APP).pathname)).toEqual([
+      EMBED_FRAME_PAGE,
+      EMBED_FRAME_PAGE,
+    ]);
+    expect(framePost(frames[0]!)).toEqual({
+      markup: TWEET,
+      script: TEST_CONFIG.TWITTER_WIDGETS_SCRIPT,
+      title: 'Post su X',
+    });
+    expect(framePost(frames[1]!).script).toBe(TEST_CONFIG.INSTAGRAM_EMBED_SCRIPT);
   });
 
   it('leave a text without frames or posts as it is', () => {

@@ -1,11 +1,12 @@
 import { AppConfiguration } from '../../../environments/app-configuration';
 import { frameOrigins } from '../../../environments/content-security-policy';
 import { isRecord } from '../../core/json';
-import { EMBED_FRAME_SCRIPT, EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
+import { EMBED_FRAME_PAGE, EMBED_HEIGHT_MESSAGE } from './embed-frame-page';
 
 /**
  * An embedded post's frame: its scripts run, in a document of no origin (never the app's, so
- * they reach neither the app's storage nor the phone's native bridge); its links open outside.
+ * they reach neither the app's storage nor the phone's native bridge) under a policy of its
+ * own; its links open outside.
  */
 export const EMBED_FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 /**
@@ -53,36 +54,11 @@ const EMBED_KINDS: readonly EmbedKind[] = [
 ];
 
 /**
- * What a post's frame holds before the network's script draws the post: the article's look for
- * the markup (white text, gold links on the app's navy, which shows through) and nothing wider
- * than the frame. The post's own top and bottom margins go to the frame (the article's styles),
- * where they meet the paragraphs' as they did in the article, so its height is the post's.
+ * The address of a post's frame: the app's own frame page, with what it shows in the fragment
+ * (never sent anywhere): the post's markup, the network's script and the frame's title.
  */
-const EMBED_FRAME_STYLE =
-  'html{color-scheme:dark}' +
-  'body{margin:0;overflow:hidden;color:#fff;font:16px/1.6 system-ui,sans-serif;overflow-wrap:anywhere}' +
-  '#embed{display:flow-root}' +
-  '#embed>*{margin-top:0!important;margin-bottom:0!important}' +
-  'a{color:#e8b923}' +
-  'img,iframe,video,blockquote{max-width:100%}';
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-/** The document of a post's frame: the post's markup, the network's script and the height script. */
-export function embedFrameDocument(markup: string, script: string, title: string): string {
-  return (
-    '<!doctype html><html lang="it"><head><meta charset="utf-8">' +
-    '<meta name="color-scheme" content="dark">' +
-    `<title>${escapeAttribute(title)}</title>` +
-    // Links of the post open as new windows (the system browser), never inside the frame.
-    '<base target="_blank">' +
-    `<style>${EMBED_FRAME_STYLE}</style></head>` +
-    `<body><div id="embed">${markup}</div>` +
-    (script ? `<script async src="${escapeAttribute(script)}"></script>` : '') +
-    `<script>${EMBED_FRAME_SCRIPT}</script></body></html>`
-  );
+export function embedFrameAddress(markup: string, script: string, title: string): string {
+  return `${EMBED_FRAME_PAGE}#${encodeURIComponent(JSON.stringify({ markup, script, title }))}`;
 }
 
 /** A frame address as the article gives it, made absolute; a scheme-less one is taken as HTTPS. */
@@ -165,7 +141,7 @@ function embedFrame(
   frame.title = kind.title;
   frame.setAttribute('sandbox', EMBED_FRAME_SANDBOX);
   frame.setAttribute('scrolling', 'no');
-  frame.setAttribute('srcdoc', embedFrameDocument(quote.outerHTML, kind.script(config), kind.title));
+  frame.setAttribute('src', embedFrameAddress(quote.outerHTML, kind.script(config), kind.title));
   return frame;
 }
 

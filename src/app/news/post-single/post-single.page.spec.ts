@@ -4,7 +4,7 @@ import { BadPathIdError } from '../../core/api/path-id';
 import { CommentoPage } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { EMBED_FRAME_SANDBOX } from './article-frames';
-import { EMBED_HEIGHT_MESSAGE } from './embed-frame-script';
+import { EMBED_HEIGHT_MESSAGE } from './embed-frame-page';
 import { ARTICLE_RETRY_MS } from './post-single.page';
 import { unregistered, unregisteredIcons } from '../../ui/icons.testing';
 import { article, comment, createPostSingle } from './post-single.testing';
@@ -144,9 +144,9 @@ describe('PostSinglePage', () => {
     );
     expect(text.querySelector('p[style]')?.getAttribute('style')).toBe('color: red');
     expect(text.querySelector('[onclick], script')).toBeNull();
-    expect(text.querySelector('iframe.embed-twitter')?.getAttribute('srcdoc')).toContain(
-      '<blockquote class="twitter-tweet"><p>t</p></blockquote>',
-    );
+    expect(
+      decodeURIComponent(text.querySelector('iframe.embed-twitter')?.getAttribute('src') ?? ''),
+    ).toContain('<blockquote class=\\"twitter-tweet\\"><p>t</p></blockquote>');
   });
 
   it('opens web links of the text and of the comments in the system browser; other links are left alone', () => {
