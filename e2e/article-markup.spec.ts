@@ -166,3 +166,27 @@ test('an article’s styles show inside its text and reach nothing of the app ar
   expect(await seenOnTop(composer.send), '"Invia commento" is not covered').toBe(true);
   await saveScreen(page, testInfo, 'article-styles-composer');
 });
+
+test('a frame of a video host’s other pages is a card; the page’s policy admits only the players’ pages', async ({
+  page,
+  standIn,
+}) => {
+  const [news] = await allArticles(standIn);
+  const id = news!.post_id_wp;
+  await serveBody(page, id, '<p>Guarda:</p><iframe src="https://www.youtube.com/watch?v=Vld0r4"></iframe>');
+  await openArticle(page, id);
+  const text = articleParts(page).text;
+  await expect(text.locator('iframe')).toHaveCount(0);
+  await expect(text.locator('a.frame-card')).toHaveAttribute(
+    'href',
+    'https://www.youtube.com/watch?v=Vld0r4',
+  );
+  const policy =
+    (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  const frames = /frame-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+  expect(frames).toContain('https://www.youtube.com/embed/');
+  expect(
+    frames.filter((source) => /^https:\/\/[^/]+$/.test(source)),
+    'whole hosts',
+  ).toEqual(['https://player.twitch.tv']);
+});

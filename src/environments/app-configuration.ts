@@ -15,12 +15,12 @@ export interface AppConfiguration {
   /** Address of Instagram's embed script (Italian version), which renders embedded posts. */
   readonly INSTAGRAM_EMBED_SCRIPT: string;
   /**
-   * Origins of the frames that articles carry beside the live page: maps, the common video and
-   * social hosts (named one by one), and the hosts on which the embed scripts open their posts
-   * (Instagram's). The page admits frames only from these, the live page, the ad server and the
-   * embed scripts' hosts; an article frame of any other host shows as a card with its address.
+   * The frames that articles carry beside the live page: maps and the common video and social
+   * hosts (named one by one), each with the path of its embeddable pages (see
+   * `frameSourceAdmits`). The page admits frames only from these, the live page and the ad
+   * server's frame page; any other article frame shows as a card with its address.
    */
-  readonly EMBED_FRAME_ORIGINS: readonly string[];
+  readonly EMBED_FRAME_SOURCES: readonly string[];
   /** The club the app is for, as the league table names it: its row there stands out. */
   readonly CLUB_NAME: string;
 }

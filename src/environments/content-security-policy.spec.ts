@@ -1,5 +1,5 @@
 import { TEST_CONFIG } from '../app/core/test-config.testing';
-import { contentSecurityPolicy, originOf } from './content-security-policy';
+import { contentSecurityPolicy, frameSourceAdmits, originOf } from './content-security-policy';
 import { environment as production } from './environment';
 import { environment as demo } from './environment.demo';
 
@@ -21,13 +21,14 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('frame-src')).toEqual([
       "'self'",
       'https://live.test',
-      'https://ads.test',
-      'https://frames.test',
+      'https://ads.test/www/delivery/afr.php',
+      'https://frames.test/embed/',
+      'https://frames.test/maps/',
     ]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://backend.test', 'https://ads.test']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https:']);
   });
 
   it('fits the demo build: the stand-in is backend, ad server, live page and embed host', () => {
@@ -37,24 +38,40 @@ describe('contentSecurityPolicy', () => {
     expect(stand.get('script-src')).toEqual(["'self'"]);
     expect(stand.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8100', 'http://127.0.0.1:8101']);
     expect(stand.get('frame-src')).toEqual(
-      expect.arrayContaining(['http://127.0.0.1:8102', 'http://127.0.0.1:8101']),
+      expect.arrayContaining(['http://127.0.0.1:8102', 'http://127.0.0.1:8101/www/delivery/afr.php']),
     );
-    // The video and social hosts of the articles, by name, in both builds.
+    // The video and social hosts of the articles, by name and embed path, in both builds.
     for (const config of [demo, production]) {
       expect(directives(contentSecurityPolicy(config, [])).get('frame-src')).toEqual(
         expect.arrayContaining([
-          'https://www.youtube.com',
-          'https://www.facebook.com',
-          'https://www.dailymotion.com',
+          'https://www.youtube.com/embed/',
+          'https://www.facebook.com/plugins/',
+          'https://www.dailymotion.com/embed/',
           'https://player.twitch.tv',
-          'https://player.vimeo.com',
-          'https://www.instagram.com',
+          'https://player.vimeo.com/video/',
+          'https://www.instagram.com/p/',
         ]),
       );
     }
     expect(policy).not.toContain("'unsafe-hashes'");
     expect(stand.get('img-src')).toContain('http://127.0.0.1:8101');
     expect(policy).not.toContain("'unsafe-eval'");
+  });
+
+  it('admits a frame as the policy does: by origin, and by path below or at the source’s', () => {
+    const cases: [string, string, boolean][] = [
+      ['https://www.youtube.com/embed/', 'https://www.youtube.com/embed/x?autoplay=1', true],
+      ['https://www.youtube.com/embed/', 'https://www.youtube.com/watch?v=x', false],
+      ['https://www.youtube.com/embed/', 'https://www.youtube.com/embed', false],
+      ['https://ads.test/www/delivery/afr.php', 'https://ads.test/www/delivery/afr.php?zoneid=3', true],
+      ['https://ads.test/www/delivery/afr.php', 'https://ads.test/www/delivery/ck.php', false],
+      ['https://player.twitch.tv', 'https://player.twitch.tv/?video=1', true],
+      ['https://player.twitch.tv', 'http://player.twitch.tv/?video=1', false],
+      ['https://www.google.com/maps/', 'https://www.google.com.evil.test/maps/embed', false],
+    ];
+    for (const [source, address, admitted] of cases) {
+      expect(frameSourceAdmits(source, new URL(address)), `${source} ${address}`).toBe(admitted);
+    }
   });
 
   it('leaves out addresses without an origin', () => {
@@ -68,7 +85,7 @@ describe('contentSecurityPolicy', () => {
           ADV_SERVER_PATH: 'x',
           TWITTER_WIDGETS_SCRIPT: '',
           INSTAGRAM_EMBED_SCRIPT: '',
-          EMBED_FRAME_ORIGINS: [],
+          EMBED_FRAME_SOURCES: [],
         },
         [],
       ),

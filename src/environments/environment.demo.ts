@@ -1,5 +1,5 @@
 import { AppConfiguration } from './app-configuration';
-import { ARTICLE_FRAME_ORIGINS } from './article-frame-origins';
+import { ARTICLE_FRAME_SOURCES } from './article-frame-sources';
 
 /** Demo build: everything points at the local stand-in services (see README). */
 export const environment: AppConfiguration = {
@@ -11,6 +11,6 @@ export const environment: AppConfiguration = {
   INSTAGRAM_EMBED_SCRIPT: 'http://127.0.0.1:8100/embeds/instagram/it_IT/embeds.js',
   // The same hosts as production: the stand-in's embed scripts draw their posts in place, and the
   // maps and videos of its articles stay on their own hosts (answered by the browser tests).
-  EMBED_FRAME_ORIGINS: ARTICLE_FRAME_ORIGINS,
+  EMBED_FRAME_SOURCES: ARTICLE_FRAME_SOURCES,
   CLUB_NAME: 'Valdora',
 };

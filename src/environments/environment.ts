@@ -1,5 +1,5 @@
 import { AppConfiguration } from './app-configuration';
-import { ARTICLE_FRAME_ORIGINS } from './article-frame-origins';
+import { ARTICLE_FRAME_SOURCES } from './article-frame-sources';
 
 /** Production build: the club's backend, ad server and live-coverage page. */
 export const environment: AppConfiguration = {
@@ -9,6 +9,6 @@ export const environment: AppConfiguration = {
   LIVE_SERVER_PATH: 'https://live.spaltera.it',
   TWITTER_WIDGETS_SCRIPT: 'https://platform.twitter.com/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'https://platform.instagram.com/it_IT/embeds.js',
-  EMBED_FRAME_ORIGINS: ARTICLE_FRAME_ORIGINS,
+  EMBED_FRAME_SOURCES: ARTICLE_FRAME_SOURCES,
   CLUB_NAME: 'Valdora',
 };

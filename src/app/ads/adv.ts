@@ -1,5 +1,6 @@
 import { decodeHTMLAttribute } from 'entities';
 import { isRecord } from '../core/json';
+import { AD_FRAME_PAGE } from '../../environments/content-security-policy';
 
 /**
  * One entry of the zone list that `adv/<page>` answers. Entry 0 describes a screen's upper slot,
@@ -102,7 +103,7 @@ export function deliveryScriptAddress(advServer: string, zoneId: string, cb: str
 
 /** Every frame address begins with this; only such addresses are trusted as frame sources. */
 export function frameAddressPrefix(advServer: string): string {
-  return `${advServer}/www/delivery/afr.php?`;
+  return `${advServer}${AD_FRAME_PAGE}?`;
 }
 
 export function frameAddress(advServer: string, zoneId: string, cb: string): string {

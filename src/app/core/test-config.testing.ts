@@ -8,6 +8,6 @@ export const TEST_CONFIG: AppConfiguration = {
   LIVE_SERVER_PATH: 'https://live.test',
   TWITTER_WIDGETS_SCRIPT: 'https://embeds.test/widgets.js',
   INSTAGRAM_EMBED_SCRIPT: 'https://embeds.test/it_IT/embeds.js',
-  EMBED_FRAME_ORIGINS: ['https://frames.test'],
+  EMBED_FRAME_SOURCES: ['https://frames.test/embed/', 'https://frames.test/maps/'],
   CLUB_NAME: 'Valdora',
 };

@@ -103,7 +103,8 @@ describe('the frames of the article text', () => {
   it.each([
     ['a host the page does not admit', 'https://video.other.test/embed/7', 'video.other.test'],
     ['the app’s own origin', `${APP}/post-single/1/home`, 'app.test'],
-    ['plain HTTP of an admitted host', 'http://frames.test/x', 'frames.test'],
+    ['plain HTTP of an admitted host', 'http://frames.test/embed/x', 'frames.test'],
+    ['another page of an admitted host than its players', 'https://frames.test/watch?v=x', 'frames.test'],
   ])('show %s as a card that opens its address', (_name, src, host) => {
     const text = shown(`<p>Guarda:</p><iframe src="${src}"></iframe>`);
     expect(text.querySelector('iframe')).toBeNull();

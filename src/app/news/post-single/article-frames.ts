@@ -1,5 +1,5 @@
 import { AppConfiguration } from '../../../environments/app-configuration';
-import { frameOrigins } from '../../../environments/content-security-policy';
+import { frameSourceAdmits, frameSources } from '../../../environments/content-security-policy';
 import { isRecord } from '../../core/json';
 import { EMBED_FRAME_PAGE, EMBED_HEIGHT_MESSAGE } from './embed-frame-page';
 
@@ -108,17 +108,17 @@ function frameCard(doc: Document, address: URL): HTMLAnchorElement {
 
 /**
  * A frame of the article text: kept, sandboxed and with only the players' features, when the
- * page admits its host; a card with its address when it does not (it would show as a broken
+ * page admits its page; a card with its address when it does not (it would show as a broken
  * box); gone when it has no web address.
  * A frame on the app's own origin would, with scripts and that origin, be the app itself: card.
  */
-function placeArticleFrame(frame: HTMLIFrameElement, admitted: ReadonlySet<string>, appOrigin: string): void {
+function placeArticleFrame(frame: HTMLIFrameElement, admitted: readonly string[], appOrigin: string): void {
   const address = frameAddress(frame.getAttribute('src'));
   if (!address || (address.protocol !== 'https:' && address.protocol !== 'http:')) {
     frame.remove();
     return;
   }
-  if (!admitted.has(address.origin) || address.origin === appOrigin) {
+  if (!admitted.some((source) => frameSourceAdmits(source, address)) || address.origin === appOrigin) {
     frame.replaceWith(frameCard(frame.ownerDocument, address));
     return;
   }
@@ -156,7 +156,7 @@ export function withArticleFrames(html: string, config: AppConfiguration, appOri
   template.innerHTML = html;
   const root = template.content;
   const doc = root.ownerDocument;
-  const admitted = new Set(frameOrigins(config));
+  const admitted = frameSources(config);
   for (const frame of Array.from(root.querySelectorAll('iframe')))
     placeArticleFrame(frame, admitted, appOrigin);
   for (const kind of EMBED_KINDS) {
