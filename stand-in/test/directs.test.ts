@@ -43,7 +43,11 @@ describe('live coverages, the table and the live page', () => {
     assert.equal(answer.result.length, 5);
     const kicks = answer.result.map((d) => d.data_match);
     assert.deepEqual(kicks, [...kicks].sort());
-    assert.ok(kicks.every((k) => k >= `${wall(now)} 00:00:00`));
+    // A match in progress belongs to today also when it kicked off before midnight.
+    assert.ok(
+      answer.result.every((d) => d.data_match >= `${wall(now)} 00:00:00` || (d.stato >= 2 && d.stato <= 10)),
+      'only today and later, and the matches in progress',
+    );
     const states = answer.result.map((d) => d.stato);
     assert.ok(states.includes(11), 'a coverage finished today');
     assert.equal(states.filter((s) => s >= 2 && s <= 10).length, 2, 'two in progress');
