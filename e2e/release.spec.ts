@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { allArticles, articleParts, openArticle, seenOnTop } from './article';
 import { menuRow, openApp, openMenu, screen } from './app';
-import { expect, test } from './fixtures';
+import { StandIn, expect, test } from './fixtures';
 
 /** The console lines of the code the tests make unreachable. */
 const CODE_GONE = /App code not found|Failed to load resource|dynamically imported module/;
@@ -37,6 +37,25 @@ function documentLoads(page: Page): { count: number } {
   return loads;
 }
 
+/**
+ * Opens an article, publishes a new version and taps "Condividi", whose code is gone: the app
+ * reloads once; resolves with the article's id and the count of the document's loads since.
+ */
+async function shareAfterRelease(
+  page: Page,
+  standIn: StandIn,
+): Promise<{ id: number | string; loads: { count: number } }> {
+  const [news] = await allArticles(standIn);
+  await openArticle(page, news!.post_id_wp);
+  const loads = documentLoads(page);
+  await publishNewVersion(page, { untilReload: true });
+  const reload = page.waitForEvent('load');
+  await articleParts(page).share.click();
+  await reload;
+  await expect(articleParts(page).headline).not.toBeEmpty();
+  return { id: news!.post_id_wp, loads };
+}
+
 test.describe('a release while the app is open', () => {
   test('a dialog whose code is gone reloads the app once onto the new version, where the dialog opens', async ({
     page,
@@ -44,15 +63,8 @@ test.describe('a release while the app is open', () => {
     allowConsoleErrors,
   }) => {
     allowConsoleErrors(CODE_GONE);
-    const [news] = await allArticles(standIn);
-    await openArticle(page, news!.post_id_wp);
-    const loads = documentLoads(page);
-    await publishNewVersion(page, { untilReload: true });
-    const reload = page.waitForEvent('load');
-    await articleParts(page).share.click();
-    await reload;
-    await expect(articleParts(page).headline).not.toBeEmpty();
-    expect(new URL(page.url()).pathname).toBe(`/post-single/${news!.post_id_wp}/home`);
+    const { id, loads } = await shareAfterRelease(page, standIn);
+    expect(new URL(page.url()).pathname).toBe(`/post-single/${id}/home`);
     await articleParts(page).share.click();
     await expect(
       page.locator('ion-action-sheet.share-sheet button.action-sheet-button').first(),
@@ -66,14 +78,7 @@ test.describe('a release while the app is open', () => {
     allowConsoleErrors,
   }) => {
     allowConsoleErrors(CODE_GONE);
-    const [news] = await allArticles(standIn);
-    await openArticle(page, news!.post_id_wp);
-    const loads = documentLoads(page);
-    await publishNewVersion(page, { untilReload: true });
-    const reload = page.waitForEvent('load');
-    await articleParts(page).share.click();
-    await reload;
-    await expect(articleParts(page).headline).not.toBeEmpty();
+    const { loads } = await shareAfterRelease(page, standIn);
     // The new version's own files go missing too.
     await publishNewVersion(page, { untilReload: false });
     await articleParts(page).share.click();

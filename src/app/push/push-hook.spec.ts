@@ -3,7 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { Device } from '../core/platform/device';
 import { FakeDevice } from '../core/platform/fake-device';
-import { PushHook, TOPICS_RETRY_MS } from './push-hook';
+import { RETRY_IDIOM_MS } from '../core/api/retry-idiom';
+import { PushHook } from './push-hook';
 import { TopicsProvider } from './topics.provider';
 
 type RawTopic = { id: unknown; name: string; children?: unknown };
@@ -133,7 +134,7 @@ describe('PushHook', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       hook.start();
       fail(reads[0]!);
-      vi.advanceTimersByTime(TOPICS_RETRY_MS - 1);
+      vi.advanceTimersByTime(RETRY_IDIOM_MS - 1);
       expect(reads).toHaveLength(1);
       vi.advanceTimersByTime(1);
       expect(reads).toHaveLength(2);
@@ -142,7 +143,7 @@ describe('PushHook', () => {
         { header: 'Network error', message: '', duration: 2000, position: 'top' },
       ]);
       fail(reads[1]!);
-      vi.advanceTimersByTime(TOPICS_RETRY_MS);
+      vi.advanceTimersByTime(RETRY_IDIOM_MS);
       expect(reads).toHaveLength(3);
       await flushAsync();
       expect(retryToasts()).toHaveLength(2);
@@ -166,7 +167,7 @@ describe('PushHook', () => {
     hook.start();
     reads[0]!.error(new Error('offline'));
     TestBed.resetTestingModule();
-    vi.advanceTimersByTime(TOPICS_RETRY_MS * 3);
+    vi.advanceTimersByTime(RETRY_IDIOM_MS * 3);
     expect(reads).toHaveLength(1);
   });
 

@@ -8,9 +8,6 @@ import { RetryToast } from '../core/retry-toast';
 import { Topic, activeTopicIds, fixTopicName, topicTreeRoot } from './topic';
 import { TopicsProvider } from './topics.provider';
 
-/** Pause between a failed topic read and the next one. */
-export const TOPICS_RETRY_MS = RETRY_IDIOM_MS;
-
 /**
  * The push features that start-up launches on a phone, right after it asked for the push
  * token: the notification listener, and the sync that subscribes the device to the chosen
@@ -23,7 +20,7 @@ export class PushHook {
   private readonly store = inject(LocalStore);
   private readonly overlays = inject(Overlays);
   private readonly retryToast = inject(RetryToast);
-  private readonly topicsRetry = new RetryIdiom(TOPICS_RETRY_MS);
+  private readonly topicsRetry = new RetryIdiom(RETRY_IDIOM_MS);
 
   /** Ids already subscribed or unsubscribed during this run's sync. */
   topicProcessati: string[] = [];

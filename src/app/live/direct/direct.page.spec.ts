@@ -14,10 +14,10 @@ import {
   CHECKDOMAIN_DELAY_MS,
   CLOSE_COVERAGE_BACK_PRIORITY,
   DirectPage,
-  NEWS_RETRY_DELAY_MS,
   NEXT_PAGE_DELAY_MS,
   REFRESH_DELAY_MS,
 } from './direct.page';
+import { LIVE_RETRY_IDIOM_MS } from '../../core/api/retry-idiom';
 
 registerLocaleData(localeIt);
 
@@ -502,7 +502,7 @@ describe('DirectPage', () => {
     answerLists([]);
     for (let attempt = 1; attempt <= 2; attempt++) {
       http.expectOne(`${BASE}/news/55`).flush('not json');
-      vi.advanceTimersByTime(NEWS_RETRY_DELAY_MS - 1);
+      vi.advanceTimersByTime(LIVE_RETRY_IDIOM_MS - 1);
       http.expectNone(`${BASE}/news/55`);
       vi.advanceTimersByTime(1);
       expect(toast).toHaveBeenCalledTimes(attempt);
@@ -542,7 +542,7 @@ describe('DirectPage', () => {
     answerLists([]);
     http.expectOne(`${BASE}/news/57`).flush('not json');
     fixture.destroy();
-    vi.advanceTimersByTime(NEWS_RETRY_DELAY_MS * 3);
+    vi.advanceTimersByTime(LIVE_RETRY_IDIOM_MS * 3);
     http.expectNone(`${BASE}/news/57`);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -550,7 +550,7 @@ describe('DirectPage', () => {
   it('an id that cannot stand in a path is not asked for', () => {
     create({ id: '5/../../init', from: 'home' });
     answerLists([]);
-    vi.advanceTimersByTime(NEWS_RETRY_DELAY_MS * 2);
+    vi.advanceTimersByTime(LIVE_RETRY_IDIOM_MS * 2);
     http.expectNone(() => true);
     expect(toast).not.toHaveBeenCalled();
   });

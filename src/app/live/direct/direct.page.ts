@@ -68,8 +68,6 @@ export { CURRENT_PAGE_SIZE, ITEMS_PER_PAGE, LIVE_PORTAL } from '../direct-record
 export const REFRESH_DELAY_MS = 2000;
 /** Between the infinite-scroll trigger and the next-page request. */
 export const NEXT_PAGE_DELAY_MS = 1000;
-/** Before a failed news read of the `id` route is repeated. */
-export const NEWS_RETRY_DELAY_MS = LIVE_RETRY_IDIOM_MS;
 /** After each load of the frame, before the live page is asked to check its portal. */
 export const CHECKDOMAIN_DELAY_MS = 500;
 /** The frame's height whenever a coverage is opened or closed, until the live page reports its own. */
@@ -199,7 +197,7 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
           else console.warn('The news names no live coverage');
         }),
       ),
-    retryAfterMs: NEWS_RETRY_DELAY_MS,
+    retryAfterMs: LIVE_RETRY_IDIOM_MS,
   });
   private readonly current = computed(() => {
     const answer = this.currentBlock.value();

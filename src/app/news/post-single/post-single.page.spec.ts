@@ -5,7 +5,7 @@ import { CommentoPage } from '../../comments/commento/commento.page';
 import { ModalRisposteCommentoPage } from '../../comments/risposte/modal-risposte-commento.page';
 import { EMBED_FRAME_SANDBOX } from './article-frames';
 import { EMBED_HEIGHT_MESSAGE } from './embed-frame-page';
-import { ARTICLE_RETRY_MS } from './post-single.page';
+import { RETRY_IDIOM_MS } from '../../core/api/retry-idiom';
 import { unregistered, unregisteredIcons } from '../../ui/icons.testing';
 import { article, comment, createPostSingle } from './post-single.testing';
 import { toCommentListResponse } from '../../comments/comment';
@@ -70,7 +70,7 @@ describe('PostSinglePage', () => {
     (screen.el.querySelector('.article-waiting ion-button') as HTMLElement).click();
     expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
     // The retry the failure had planned is dropped: one read at a time.
-    vi.advanceTimersByTime(ARTICLE_RETRY_MS);
+    vi.advanceTimersByTime(RETRY_IDIOM_MS);
     expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
     screen.answerArticle(article());
     expect(screen.el.querySelector('.article-waiting')).toBeNull();
@@ -84,7 +84,7 @@ describe('PostSinglePage', () => {
       const screen = createPostSingle({ from: 'news-news' });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       screen.articleReads[0]?.error(new HttpErrorResponse({ status, statusText: 'Gone' }));
-      vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+      vi.advanceTimersByTime(10 * RETRY_IDIOM_MS);
       screen.render();
       expect(screen.requests).toEqual(['nestedcomments/48260', 'news/48260', 'adv/1']);
       expect(screen.commentReads[0]?.observed).toBe(false);
@@ -238,7 +238,7 @@ describe('PostSinglePage', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       for (let failure = 1; failure <= 2; failure++) {
         screen[reads].at(-1)?.error(new Error('offline'));
-        vi.advanceTimersByTime(ARTICLE_RETRY_MS - 1);
+        vi.advanceTimersByTime(RETRY_IDIOM_MS - 1);
         expect(screen.requests.filter((r) => r === path)).toHaveLength(failure);
         vi.advanceTimersByTime(1);
         expect(screen.requests.filter((r) => r === path)).toHaveLength(failure + 1);
@@ -247,7 +247,7 @@ describe('PostSinglePage', () => {
       expect(screen.toasts[0]).toEqual(['Network error', '']);
       if (reads === 'articleReads') screen.answerArticle(article());
       else screen.answerComments([]);
-      vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+      vi.advanceTimersByTime(10 * RETRY_IDIOM_MS);
       expect(screen.requests.filter((r) => r === path)).toHaveLength(3);
     },
   );
@@ -258,7 +258,7 @@ describe('PostSinglePage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     screen.articleReads[0]?.error(new BadPathIdError('12abc'));
     screen.commentReads[0]?.error(new BadPathIdError('12abc'));
-    vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+    vi.advanceTimersByTime(10 * RETRY_IDIOM_MS);
     screen.render();
     expect(screen.requests).toEqual(['nestedcomments/12abc', 'news/12abc', 'adv/1']);
     expect(screen.toasts).toEqual([]);
@@ -273,7 +273,7 @@ describe('PostSinglePage', () => {
     screen.articleReads[0]?.error(new Error('offline'));
     screen.commentReads[0]?.error(new Error('offline'));
     screen.fixture.destroy();
-    vi.advanceTimersByTime(10 * ARTICLE_RETRY_MS);
+    vi.advanceTimersByTime(10 * RETRY_IDIOM_MS);
     expect(screen.requests).toHaveLength(3);
     expect(screen.toasts).toEqual([]);
   });

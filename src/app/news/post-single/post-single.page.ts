@@ -66,8 +66,6 @@ addIcons({
   'logo-twitter': logoTwitter,
 });
 
-/** Between a failed article or comments read and the next attempt. */
-export const ARTICLE_RETRY_MS = RETRY_IDIOM_MS;
 /** The statuses with which the backend says that an article was removed. */
 export const GONE_STATUSES: readonly number[] = [404, 410];
 export const ARTICOLO_RIMOSSO = 'Questa notizia non è più disponibile.';
@@ -165,14 +163,14 @@ export class PostSinglePage implements OnInit {
     // An answer without the article, or an address whose id is no record id: no empty card is
     // left waiting for one.
     empty: (news) => news === null,
-    retryAfterMs: ARTICLE_RETRY_MS,
+    retryAfterMs: RETRY_IDIOM_MS,
     gone: isGone,
   });
   protected readonly commentsBlock = new ContentBlock<Comment[]>({
     what: 'Comments',
     read: (watch) => this.newsProvider.getComments(this.postId, watch).pipe(map((answer) => answer.result)),
     keep: { kind: 'comments', id: () => this.postId, read: keptComments },
-    retryAfterMs: ARTICLE_RETRY_MS,
+    retryAfterMs: RETRY_IDIOM_MS,
   });
 
   readonly singleNews = computed(() => this.article.value() ?? emptyNews());
