@@ -125,3 +125,39 @@ test.describe('a release while the app is open', () => {
     expect(loads.count).toBe(1);
   });
 });
+
+test.describe('a version the service worker made ready', () => {
+  test('is taken at the next navigation with nothing typed, not in the middle of what the fan reads', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page, '/home');
+    await expect(screen(page, 'app-home').locator('ion-card').first()).toBeVisible();
+    const loads = documentLoads(page);
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'VERSION_READY' } })),
+    );
+    await page.waitForTimeout(1000);
+    expect(loads.count, 'no reload while the fan reads').toBe(0);
+    await openMenu(page, testInfo, 'app-home');
+    const reload = page.waitForEvent('load');
+    await menuRow(page, 'Classifica').click();
+    await reload;
+    await expect(
+      screen(page, 'app-classifica').locator('.team-row:not(.row-skeleton)').first(),
+    ).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/classifica');
+    expect(loads.count).toBe(1);
+  });
+
+  test('a worker that lost its state reloads the app', async ({ page }) => {
+    await openApp(page, '/home');
+    const reload = page.waitForEvent('load');
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'UNRECOVERABLE_STATE', reason: 'lost' } }),
+      ),
+    );
+    await reload;
+    await expect(screen(page, 'app-home')).toBeVisible();
+  });
+});
