@@ -4,11 +4,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const port = process.env.STAND_IN_PORT ?? '8100';
-const address = `http://127.0.0.1:${port}/`;
-/** How often and how long to look for the stand-in's first answer. */
-const POLL_MS = 250;
-const STARTUP_LIMIT_MS = 60_000;
 
 const build = spawnSync(
   process.execPath,
@@ -20,12 +15,27 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// One node process (no npx/tsx wrapper in between), so that stopping it is one signal.
+// One node process (no npx/tsx wrapper in between), so that stopping it is one signal. Its lines
+// are passed on as they come; the app's address is said once every service listens (the
+// stand-in's first start line), never while another program holds the port.
 const standIn = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', ...process.argv.slice(2)], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
 });
 let stopping = false;
+let up = false;
+let seen = '';
+
+standIn.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (up) return;
+  seen += chunk.toString();
+  const listening = /^stand-in app \+ backend\s+(\S+?)\/?\s/m.exec(seen);
+  if (!listening) return;
+  up = true;
+  seen = '';
+  console.log(`\nThe app runs against the stand-in: open ${listening[1]}/\nCtrl-C stops it.\n`);
+});
 
 function stop(signal) {
   if (stopping) return;
@@ -35,22 +45,7 @@ function stop(signal) {
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 standIn.on('exit', (code, signal) => {
-  if (!stopping) console.error(`The stand-in stopped (${signal ?? `exit ${code}`}).`);
+  // A stand-in that could not start has said why (a port in use names the port and its variable).
+  if (!stopping && up) console.error(`The stand-in stopped (${signal ?? `exit ${code}`}).`);
   process.exit(stopping ? 0 : (code ?? 1));
 });
-
-async function announceWhenUp() {
-  const until = Date.now() + STARTUP_LIMIT_MS;
-  while (!stopping && Date.now() < until) {
-    try {
-      await fetch(address);
-      console.log(`\nThe app runs against the stand-in: open ${address}\nCtrl-C stops it.\n`);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-    }
-  }
-  if (!stopping)
-    console.error(`The stand-in did not answer at ${address} within ${STARTUP_LIMIT_MS / 1000} s.`);
-}
-void announceWhenUp();

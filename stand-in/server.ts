@@ -54,6 +54,17 @@ function boundHost(listener: Listener, fallback: string): string {
   return hostInHeader(typeof address === 'object' && address ? address.address : fallback);
 }
 
+/** A port another program listens on already. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly variable: string,
+  ) {
+    super(`port ${port} is in use; free it or give the stand-in another one with ${variable}`);
+    this.name = 'PortInUseError';
+  }
+}
+
 /** Starts the four stand-in listeners. Ports given as 0 are picked by the system. */
 export async function startStandIn(overrides: Partial<StandInOptions> = {}): Promise<StandInHandle> {
   const options: StandInOptions = { ...defaultOptions(), ...overrides };
@@ -97,8 +108,16 @@ export async function startStandIn(overrides: Partial<StandInOptions> = {}): Pro
     if (db.open) db.close();
   };
 
+  const variables = ['STAND_IN_PORT', 'STAND_IN_ADV_PORT', 'STAND_IN_LIVE_PORT', 'STAND_IN_HTTPS_PORT'];
   try {
-    for (const [listener, port] of listeners) await listener.listen({ host: options.host, port });
+    for (const [index, [listener, port]] of listeners.entries()) {
+      try {
+        await listener.listen({ host: options.host, port });
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+        throw new PortInUseError(port, variables[index]!);
+      }
+    }
   } catch (error) {
     await close();
     throw error;
