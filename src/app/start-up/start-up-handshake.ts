@@ -77,9 +77,11 @@ export class StartUpHandshake implements OnDestroy {
     this.kept.backendOutOfReach.set(true);
     this.opener.afterFailedHandshake();
     this.retry.schedule(() => {
-      this.send(platforms, token);
-      // Once the first screen shows what was kept, its offline mark says what the toasts would.
+      // The toast first: it is made while the splash still stands, before the next answer can
+      // lift it. Once the first screen shows what was kept, its offline mark says what the
+      // toasts would.
       if (!this.opener.isOpen()) void this.retryToast.show('Network connection error', description);
+      this.send(platforms, token);
     });
   }
 }
