@@ -438,7 +438,8 @@ test.describe('vote screens while the squad is read', () => {
   }, testInfo) => {
     test.setTimeout(90_000);
     allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
-    await standIn.fault({ service: 'backend', path: 'formazioni/17', latencyMs: 3_000, count: 1 });
+    // Slow enough that the pickers are open before it answers, on a loaded machine too.
+    await standIn.fault({ service: 'backend', path: 'formazioni/17', latencyMs: 8_000, count: 1 });
     await openApp(page, '/modulo-formazione/17');
     const vote = screen(page, 'app-modulo-formazione');
     await vote.getByRole('button', { name: 'Scegli il modulo' }).click();
@@ -450,7 +451,7 @@ test.describe('vote screens while the squad is read', () => {
     await expect(picker.getByRole('status')).toHaveText('Stiamo caricando la rosa…');
     await saveScreen(page, testInfo, 'picker-loading');
     // The squad arrives while the picker is open: the picker shows it.
-    await expect(picker.locator('ion-picker-column-option').first()).toBeVisible({ timeout: 6_000 });
+    await expect(picker.locator('ion-picker-column-option').first()).toBeVisible({ timeout: 12_000 });
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
 
