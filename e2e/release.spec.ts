@@ -6,13 +6,13 @@ import { StandIn, expect, test } from './fixtures';
 /** The console lines of the code the tests make unreachable. */
 const CODE_GONE = /App code not found|Failed to load resource|dynamically imported module/;
 
-/** Whether the page's document has been asked for again since this was called. */
-function reloaded(page: Page): () => boolean {
-  let since = false;
+/** How often the page's document has been asked for since this was called. */
+function documentRequests(page: Page): () => number {
+  let count = 0;
   page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) since = true;
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) count++;
   });
-  return () => since;
+  return () => count;
 }
 
 /**
@@ -22,9 +22,9 @@ function reloaded(page: Page): () => boolean {
 async function publishNewVersion(page: Page, { untilReload }: { untilReload: boolean }): Promise<void> {
   const loaded = new Set<string>();
   page.on('requestfinished', (request) => loaded.add(request.url()));
-  const newPage = reloaded(page);
+  const asked = documentRequests(page);
   await page.route(/\/[^/?]+\.js(\?|$)/, (route) =>
-    loaded.has(route.request().url()) || (untilReload && newPage())
+    loaded.has(route.request().url()) || (untilReload && asked() > 0)
       ? route.fallback()
       : route.fulfill({ status: 404, body: 'Not found' }),
   );
@@ -35,6 +35,16 @@ function documentLoads(page: Page): { count: number } {
   const loads = { count: 0 };
   page.on('load', () => loads.count++);
   return loads;
+}
+
+/** Taps "Classifica" in the side menu: the app loads once more, onto the new version, there. */
+async function tableAfterOneReload(page: Page, loads: { count: number }): Promise<void> {
+  const reload = page.waitForEvent('load');
+  await menuRow(page, 'Classifica').click();
+  await reload;
+  await expect(screen(page, 'app-classifica').locator('.team-row:not(.row-skeleton)').first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/classifica');
+  expect(loads.count).toBe(1);
 }
 
 /**
@@ -104,25 +114,15 @@ test.describe('a release while the app is open', () => {
     // The table's code is gone from the start: fetched ahead at idle, or as the row is tapped.
     const tableCode = /\/classifica\.page-[^/]+\.js$/;
     // The app's own start is the first load of its document; the reload, the second.
-    let documents = 0;
-    page.on('request', (request) => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++;
-    });
+    const asked = documentRequests(page);
     await page.route(tableCode, (route) =>
-      documents > 1 ? route.fallback() : route.fulfill({ status: 404, body: 'Not found' }),
+      asked() > 1 ? route.fallback() : route.fulfill({ status: 404, body: 'Not found' }),
     );
     await openApp(page, '/home');
     await expect(screen(page, 'app-home').locator('ion-card').first()).toBeVisible();
     await openMenu(page, testInfo, 'app-home');
     const loads = documentLoads(page);
-    const reload = page.waitForEvent('load');
-    await menuRow(page, 'Classifica').click();
-    await reload;
-    await expect(
-      screen(page, 'app-classifica').locator('.team-row:not(.row-skeleton)').first(),
-    ).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/classifica');
-    expect(loads.count).toBe(1);
+    await tableAfterOneReload(page, loads);
   });
 });
 
@@ -139,14 +139,7 @@ test.describe('a version the service worker made ready', () => {
     await page.waitForTimeout(1000);
     expect(loads.count, 'no reload while the fan reads').toBe(0);
     await openMenu(page, testInfo, 'app-home');
-    const reload = page.waitForEvent('load');
-    await menuRow(page, 'Classifica').click();
-    await reload;
-    await expect(
-      screen(page, 'app-classifica').locator('.team-row:not(.row-skeleton)').first(),
-    ).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/classifica');
-    expect(loads.count).toBe(1);
+    await tableAfterOneReload(page, loads);
   });
 
   test('a worker that lost its state reloads the app', async ({ page }) => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { MalformedAnswerError } from '../core/json';
+import { readOrMalformed } from '../core/json.testing';
 import { COMMENT_LEVELS, Comment, toComment, toCommentListResponse } from './comment';
 
 const id = fc.oneof(
@@ -45,16 +45,6 @@ function expectCommentShape(c: Comment): void {
   expect(typeof c.content).toBe('string');
   expect(typeof c.date).toBe('string');
   c.comments.forEach(expectCommentShape);
-}
-
-/** A list answer either reads or fails as malformed; no other error escapes. */
-function readOrMalformed<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MalformedAnswerError);
-    return null;
-  }
 }
 
 describe('comment records, for any answer', () => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { MalformedAnswerError } from '../core/json';
+import { readOrMalformed } from '../core/json.testing';
 import { toNews, toNewsListResponse, toSingleNewsResponse } from './news';
 
 const NEWS_TEXT_FIELDS = [
@@ -35,16 +35,6 @@ const newsItem = fc.oneof(
     { requiredKeys: [] },
   ),
 );
-
-/** A list answer either reads or fails as malformed; no other error escapes. */
-function readOrMalformed<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(MalformedAnswerError);
-    return null;
-  }
-}
 
 describe('news records, for any answer', () => {
   it('a news item is null or a record of texts with a decimal id; reading it again changes nothing', () => {
