@@ -92,18 +92,20 @@ test.describe('backend faults', () => {
     }
     // Then the read policy's backoff: one handshake per 4 to 30 s, not 40 in a minute.
     const quick = handshakes.length;
+    // Each retry's toast stands for 2 s of the page's clock: it is looked for at every step.
+    const retryToast = page.locator('ion-toast').filter({ hasText: 'Network connection error' });
+    let stepsWithToast = 0;
     for (let second = 0; second < 60; second += 1.5) {
       await page.clock.fastForward(HANDSHAKE_RETRY_MS);
       await page.waitForTimeout(40);
+      if ((await retryToast.count()) > 0) stepsWithToast++;
     }
     const backedOff = handshakes.length - quick;
     expect(backedOff, 'handshakes in the minute after the first seconds').toBeGreaterThanOrEqual(2);
     expect(backedOff).toBeLessThanOrEqual(15);
     await expect(page.locator('#splash')).toBeVisible();
     await expect(screen(page, 'app-home')).toHaveCount(0);
-    await expect(
-      page.locator('ion-toast').filter({ hasText: 'Network connection error' }).first(),
-    ).toBeAttached();
+    expect(stepsWithToast, 'the retry toast over the splash in the backed-off minute').toBeGreaterThan(0);
     // The side menu's rows wait for the first screen.
     await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
 
