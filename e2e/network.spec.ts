@@ -5,9 +5,13 @@ import { Fault, expect, test } from './fixtures';
 import { FAILED_RESOURCE, backendCalls, categoriesStored, listParts } from './lists';
 import {
   describeShifts,
+  holdRoutes,
+  isBackendRoute,
   layoutShifts,
+  letTimeRun,
   picturesSettled,
   recordLayoutShifts,
+  runReadPolicy,
   shownScreen,
   totalShift,
   waiting,
@@ -247,8 +251,11 @@ const WAITING_CASES: WaitingCase[] = [
   { name: 'Notifiche', path: '/notifiche', tag: 'app-notifiche', routes: ['topics'], content: 'ion-toggle' },
 ];
 
-test.describe('every screen says when it waits for the network', () => {
-  test('each screen whose read fails says so within 6 s, in Italian, and "Riprova" brings the content at once', async ({
+/** The waiting words: the network when a read never reaches the backend, the server otherwise. */
+const WAITING_TITLES = { network: 'In attesa della rete', server: 'Il server del club non risponde' };
+
+test.describe('every screen says what it waits for', () => {
+  test('each screen whose read fails says so within 6 s, in Italian, true to the failure, and "Riprova" brings the content at once', async ({
     page,
     standIn,
     allowConsoleErrors,
@@ -263,18 +270,26 @@ test.describe('every screen says when it waits for the network', () => {
       routes: [`news/${news!.post_id_wp}`],
       content: 'ion-card.article .headline',
     };
-    for (const c of [...WAITING_CASES, article]) {
-      await test.step(c.name, async () => {
+    for (const [index, c] of [...WAITING_CASES, article].entries()) {
+      // A balancer's 503 on one screen, connections refused on the next.
+      const reason = index % 2 === 0 ? 'server' : 'network';
+      await test.step(`${c.name}, waiting for the ${reason}`, async () => {
         await standIn.clearFaults();
-        for (const path of c.routes) await standIn.fault({ service: 'backend', path, status: 503 });
+        for (const path of c.routes) {
+          await standIn.fault({
+            service: 'backend',
+            path,
+            ...(reason === 'server' ? { status: 503 } : { refused: true }),
+          });
+        }
         const opened = Date.now();
         await openApp(page, c.path);
         const shown = shownScreen(page, c.tag);
         const { box, riprova } = waiting(shown);
-        // A 503 ends the first series at once: the word comes within 6 s of opening.
+        // The word comes within 6 s of opening.
         await expect(box).toBeVisible({ timeout: WAITING_SHOWN_MS });
         expect(Date.now() - opened).toBeLessThan(WAITING_SHOWN_MS + 5_000);
-        await expect(box.locator('.title')).toHaveText('In attesa della rete');
+        await expect(box.locator('.title')).toHaveText(WAITING_TITLES[reason]);
         await expect(riprova).toHaveText('Riprova');
         // Seen, not covered: the button is what a finger on it reaches.
         await expect
@@ -300,6 +315,95 @@ test.describe('every screen says when it waits for the network', () => {
         await expect(shown.locator('app-waiting')).toHaveCount(0);
       });
     }
+  });
+});
+
+test.describe('waiting words that stay true', () => {
+  test('a read held without an answer says so within 6 s while it goes on, under a titled header; the content comes when it answers', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    const [news] = await allArticles(standIn);
+    const cases = [
+      {
+        tag: 'app-classifica',
+        path: '/classifica',
+        routes: /^scores\//,
+        content: '.team-row .name',
+        title: 'Classifica',
+      },
+      {
+        tag: 'app-post-single',
+        path: `/post-single/${news!.post_id_wp}/home`,
+        routes: new RegExp(`^news/${news!.post_id_wp}$`),
+        content: 'ion-card.article .headline',
+        title: 'Home',
+      },
+    ];
+    for (const c of cases) {
+      await test.step(c.tag, async () => {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        const held = await holdRoutes(page, c.routes);
+        const sent = page
+          .waitForRequest((request) => isBackendRoute(request.url(), c.routes))
+          .then(() => Date.now());
+        await openApp(page, c.path);
+        const shown = shownScreen(page, c.tag);
+        const { box, riprova } = waiting(shown);
+        await expect(box).toBeVisible({ timeout: WAITING_SHOWN_MS });
+        expect(Date.now() - (await sent), 'the word for a read with no answer').toBeLessThan(
+          WAITING_SHOWN_MS,
+        );
+        await expect(box.locator('.title')).toHaveText(WAITING_TITLES.server);
+        await expect(box.locator('.detail')).toHaveText(
+          'Riproviamo da soli: appena risponde, i contenuti arrivano qui.',
+        );
+        await expect(riprova).toHaveText('Riprova');
+        await expect(shown.locator('ion-header ion-title')).toHaveText(c.title);
+        // Nothing to comment on yet: no comment button, no composer.
+        await expect(shown.locator('.comment-button, app-composer, .composer')).toHaveCount(0);
+        held.release();
+        await expect(shown.locator(c.content).first()).toBeVisible({ timeout: 10_000 });
+        await expect(shown.locator('app-waiting')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('after its series are spent, a screen goes on asking by itself with backoff, and shows its content once the server serves again', async ({
+    page,
+    standIn,
+    allowConsoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    allowConsoleErrors(LOAD_FAILED, FAILED_RESOURCE);
+    await page.clock.install();
+    await standIn.fault({ service: 'backend', path: 'scores/', status: 500 });
+    const reads: number[] = [];
+    page.on('request', (request) => {
+      if (isBackendRoute(request.url(), /^scores\//)) reads.push(reads.length);
+    });
+    await openApp(page, '/classifica');
+    const classifica = shownScreen(page, 'app-classifica');
+    const { box } = waiting(classifica);
+    await runReadPolicy(page, () => box.isVisible());
+    await expect(box.locator('.title')).toHaveText(WAITING_TITLES.server);
+    // Three minutes of 500s: the read's own series (nine attempts) and then more reads, paced.
+    await letTimeRun(page, 180_000);
+    const inThreeMinutes = reads.length;
+    expect(inThreeMinutes, 'reads go on after the first read gave up').toBeGreaterThan(9);
+    expect(inThreeMinutes, 'paced by the backoff, not every 1.5 s').toBeLessThan(60);
+    await expect(box).toBeVisible();
+
+    await standIn.clearFaults();
+    const table = classifica.locator('.team-row .name').first();
+    for (let run = 0; run < 60_000 && !(await table.isVisible()); run += 2_000) {
+      await page.clock.fastForward(2_000);
+      await page.waitForTimeout(100);
+    }
+    await expect(table).toBeVisible();
+    await expect(classifica.locator('app-waiting')).toHaveCount(0);
   });
 });
 

@@ -17,6 +17,9 @@ export function describeFailure(error: unknown): string {
 export const IN_ATTESA_DELLA_RETE = 'In attesa della rete';
 export const IN_ATTESA_DETTAGLIO =
   'Non riusciamo a caricare i contenuti: appena la connessione torna li vedrai qui.';
+/** The same place when the club's server answers with errors, or not at all: the app goes on asking. */
+export const SERVER_NON_RISPONDE = 'Il server del club non risponde';
+export const SERVER_DETTAGLIO = 'Riproviamo da soli: appena risponde, i contenuti arrivano qui.';
 /** The button that asks again at once. */
 export const RIPROVA = 'Riprova';
 /** What the composer says while the device has no connection: nothing is kept to be sent later. */

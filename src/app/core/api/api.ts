@@ -170,6 +170,7 @@ export class Api {
       const heard = (error: unknown): void => {
         if (done || subscriber.closed) return;
         lastError = error;
+        listener?.attemptFailed?.(error);
         if (waitingSince === null) {
           waitingSince = Date.now();
           giveUp = timer(GIVE_UP_MS).subscribe(() => {
@@ -208,6 +209,7 @@ export class Api {
         }
         // The backend is serving: the reads waiting for it go, and this one keeps its series.
         this.reach.reached();
+        listener?.attemptFailed?.(error);
         attemptInSeries++;
         if (attemptInSeries < ATTEMPTS_PER_SERIES) {
           send();

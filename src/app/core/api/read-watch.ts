@@ -2,6 +2,8 @@
 export interface ReadListener {
   /** A series of attempts of one of the reads has failed; the read goes on (or ends) after it. */
   seriesFailed(error: unknown): void;
+  /** One attempt of the read has failed (a probe's failure counts for the reads that wait on it). */
+  attemptFailed?(error: unknown): void;
 }
 
 /**
@@ -10,6 +12,7 @@ export interface ReadListener {
  */
 export class ReadRelay implements ReadListener {
   private failure: { error: unknown } | null = null;
+  private lastAttempt: { error: unknown } | null = null;
   private readonly listeners = new Set<ReadListener>();
 
   seriesFailed(error: unknown): void {
@@ -17,8 +20,14 @@ export class ReadRelay implements ReadListener {
     this.listeners.forEach((listener) => listener.seriesFailed(error));
   }
 
-  /** Passes on what comes from now on, and a failed series that came already. */
+  attemptFailed(error: unknown): void {
+    this.lastAttempt = { error };
+    this.listeners.forEach((listener) => listener.attemptFailed?.(error));
+  }
+
+  /** Passes on what comes from now on, and a failed attempt and series that came already. */
   forward(listener: ReadListener): () => void {
+    if (this.lastAttempt !== null) listener.attemptFailed?.(this.lastAttempt.error);
     if (this.failure !== null) listener.seriesFailed(this.failure.error);
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,11 +2,12 @@ import 'fake-indexeddb/auto';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Observable, Subject, finalize } from 'rxjs';
+import { Observable, Subject, TimeoutError, finalize } from 'rxjs';
 import { ReadListener } from '../api/read-watch';
 import { KEPT_DB_NAME, KeptContent } from '../kept/kept-content';
+import { Connection } from '../platform/connection';
 import { RetryToast } from '../retry-toast';
-import { ContentBlock, ContentBlockOptions } from './content-block';
+import { ContentBlock, ContentBlockOptions, NO_ANSWER_WORD_MS } from './content-block';
 
 interface Title {
   title: string;
@@ -106,7 +107,7 @@ describe('ContentBlock', () => {
     block.load();
     expect(block.state()).toEqual({ kind: 'loading' });
     reads[0].watch.seriesFailed(unreached);
-    expect(block.state()).toEqual({ kind: 'waiting' });
+    expect(block.state()).toEqual({ kind: 'waiting', reason: 'network' });
     block.load();
     expect(reads.map((r) => r.dropped)).toEqual([true, false]);
     reads[1].answer.next({ title: 'Derby' });
@@ -143,6 +144,78 @@ describe('ContentBlock', () => {
     await settle();
     expect(block.state()).toEqual({ kind: 'content', value: { title: 'Derby, the report' } });
     expect((await kept.copy('news', '7', toTitle))?.value).toEqual({ title: 'Derby, the report' });
+  });
+
+  it.each([
+    ['never reached the backend', unreached, 'network'],
+    ['answered 500', new HttpErrorResponse({ status: 500 }), 'server'],
+    ['refused by the balancer (503)', new HttpErrorResponse({ status: 503 }), 'server'],
+    ['timed out', new TimeoutError(), 'server'],
+    ['answered with a malformed record', new Error('not a news list'), 'server'],
+  ] as const)('a failed series that %s says it waits for the %s', async (_, error, reason) => {
+    await create();
+    block.load();
+    reads[0].watch.seriesFailed(error);
+    expect(block.state()).toEqual({ kind: 'waiting', reason });
+    expect(block.reason()).toBe(reason);
+  });
+
+  it('a read with no answer says so after a few seconds, while it goes on; offline, the network is awaited', async () => {
+    await create({ keep: { kind: 'news', id: () => '7', read: toTitle } });
+    vi.useFakeTimers();
+    block.load();
+    vi.advanceTimersByTime(NO_ANSWER_WORD_MS - 1);
+    expect(block.state().kind).toBe('loading');
+    vi.advanceTimersByTime(1);
+    expect(block.state()).toEqual({ kind: 'waiting', reason: 'server' });
+    expect(reads[0].dropped).toBe(false);
+    reads[0].answer.next({ title: 'Derby' });
+    expect(block.state()).toEqual({ kind: 'content', value: { title: 'Derby' } });
+
+    // Its attempts meanwhile never reached the backend: the network is awaited.
+    block.reload();
+    reads[1].watch.attemptFailed?.(unreached);
+    vi.advanceTimersByTime(NO_ANSWER_WORD_MS);
+    expect(block.state()).toEqual({ kind: 'waiting', reason: 'network' });
+    // So it is while the device says it is offline.
+    TestBed.inject(Connection).reportLost();
+    block.reload();
+    vi.advanceTimersByTime(NO_ANSWER_WORD_MS);
+    expect(block.state()).toEqual({ kind: 'waiting', reason: 'network' });
+    // A refresh of content already shown keeps it: no word.
+    reads[2].answer.next({ title: 'Derby 2' });
+    block.load();
+    vi.advanceTimersByTime(3 * NO_ANSWER_WORD_MS);
+    expect(block.value()).toEqual({ title: 'Derby 2' });
+  });
+
+  it('without the retry toast, a read that failed for good is sent again quietly with backoff, until the content arrives', async () => {
+    await create();
+    vi.useFakeTimers();
+    block.load();
+    const serverError = new HttpErrorResponse({ status: 500 });
+    // Four failed reads in a row: each is followed by one more, within the backoff's cap.
+    for (let n = 0; n < 4; n++) {
+      reads[n].answer.error(serverError);
+      expect(block.state()).toEqual({ kind: 'waiting', reason: 'server' });
+      vi.advanceTimersByTime(3999);
+      expect(reads).toHaveLength(n + 1);
+      vi.advanceTimersByTime(30_000 - 3999);
+      expect(reads).toHaveLength(n + 2);
+    }
+    reads[4].answer.next({ title: 'Derby' });
+    expect(block.state().kind).toBe('content');
+    vi.advanceTimersByTime(120_000);
+    expect(reads).toHaveLength(5);
+    expect(toasts).toEqual([]);
+    // Hidden, the next quiet read waits for the page.
+    block.reload();
+    reads[5].answer.error(serverError);
+    leavePage();
+    vi.advanceTimersByTime(120_000);
+    expect(reads).toHaveLength(6);
+    showPage();
+    expect(reads).toHaveLength(7);
   });
 
   it('on a hidden page asks nothing and shows no toast; shown again, it asks at once', async () => {

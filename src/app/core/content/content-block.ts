@@ -1,10 +1,13 @@
 import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
+import { failureKind } from '../api/backend-reach';
 import { BadPathIdError } from '../api/path-id';
+import { FURTHER_SERIES, backoffPause } from '../api/read-policy';
 import { RETRY_IDIOM_MS, RetryIdiom } from '../api/retry-idiom';
 import { ReadListener } from '../api/read-watch';
 import { describeFailure } from '../failure';
 import { KeptContent, KeptKind } from '../kept/kept-content';
+import { Connection } from '../platform/connection';
 import { RetryToast } from '../retry-toast';
 import { watchPage } from './page-shown';
 
@@ -12,10 +15,10 @@ import { watchPage } from './page-shown';
  * What a block of a screen shows:
  * - `loading`: nothing has arrived yet and no read has failed: its placeholders;
  * - `content`: the backend's answer;
- * - `kept`: the copy kept from an earlier visit, marked with when it was fetched, while the read
- *   goes on failing;
- * - `waiting`: a read has failed and there is nothing to show: the word that the network is
- *   awaited, with "Riprova";
+ * - `kept`: the copy kept from an earlier visit, marked with when it was fetched and why the fresh
+ *   one does not come, while the read goes on failing;
+ * - `waiting`: a read has failed, or has had no answer for NO_ANSWER_WORD_MS, and there is nothing
+ *   to show: the word of what is awaited (the network, or the club's server), with "Riprova";
  * - `gone`: the backend said the content was removed; nothing of it is asked for again;
  * - `none`: there is no such content (an address with no record id, an answer with no record):
  *   asking again would only fail the same way.
@@ -23,10 +26,24 @@ import { watchPage } from './page-shown';
 export type BlockState<T> =
   | { readonly kind: 'loading' }
   | { readonly kind: 'content'; readonly value: T }
-  | { readonly kind: 'kept'; readonly value: T; readonly fetchedAt: number }
-  | { readonly kind: 'waiting' }
+  | { readonly kind: 'kept'; readonly value: T; readonly fetchedAt: number; readonly reason: WaitingReason }
+  | { readonly kind: 'waiting'; readonly reason: WaitingReason }
   | { readonly kind: 'gone' }
   | { readonly kind: 'none' };
+
+/**
+ * Why a block waits: `network` when its read never reached the backend (no connection, the
+ * device offline), `server` when the backend answered with an error, or gave no answer in time.
+ */
+export type WaitingReason = 'network' | 'server';
+
+/** A read with no answer for this long is said to be waited for, while it goes on. */
+export const NO_ANSWER_WORD_MS = 5000;
+
+/** What a failure says the block waits for; `offline`: the device said it lost its connection. */
+export function waitingReason(error: unknown, offline = false): WaitingReason {
+  return failureKind(error) === 'unreached' || offline ? 'network' : 'server';
+}
 
 /** Where a block keeps its content for offline reading, and how a kept copy is read. */
 export interface BlockKeeping<T> {
@@ -47,7 +64,8 @@ export interface ContentBlockOptions<T> {
   empty?: (value: T) => boolean;
   /**
    * After a read that failed for good, the read is sent again after this pause, and the retry
-   * toast says so ("Network error"). Without it the block waits for "Riprova" or the connection.
+   * toast says so ("Network error"). Without it the read is sent again quietly, after the read
+   * policy's backoff, until the content arrives ("Riprova" and the connection back at once).
    */
   retryAfterMs?: number;
   /** Whether a failure is the backend's word that the content was removed. */
@@ -78,13 +96,27 @@ export class ContentBlock<T> {
     const state = this.state();
     return state.kind === 'kept' ? state.fetchedAt : null;
   });
+  /** Why the block waits, while it shows its waiting word or its kept copy; null otherwise. */
+  readonly reason = computed(() => {
+    const state = this.state();
+    return state.kind === 'waiting' || state.kind === 'kept' ? state.reason : null;
+  });
   /** Whether the block has something to show in place of its placeholders (or knows it never will). */
   readonly settled = computed(() => this.state().kind !== 'loading');
 
   private readonly kept = inject(KeptContent);
+  private readonly connection = inject(Connection);
   private readonly toast = inject(RetryToast);
   private readonly retry: RetryIdiom;
   private current: Subscription | null = null;
+  /** The word that the read under way has had no answer yet. */
+  private noAnswer: ReturnType<typeof setTimeout> | null = null;
+  /** The quiet read again after a failed one, for a block without the retry toast. */
+  private again: ReturnType<typeof setTimeout> | null = null;
+  /** What the last failed attempt of the read under way said is awaited; null before one fails. */
+  private lastAttempt: WaitingReason | null = null;
+  /** Reads in a row that failed for good: the quiet retry's backoff counts them. */
+  private failedReads = 0;
   /** A read (or its retry) was dropped as the page was hidden: it is sent when the page shows. */
   private paused = false;
   private readonly page = watchPage({
@@ -114,11 +146,20 @@ export class ContentBlock<T> {
       return;
     }
     if (state === 'none') this.stateSignal.set(LOADING);
-    const watch: ReadListener = { seriesFailed: (error) => this.seriesFailed(error) };
+    this.lastAttempt = null;
+    const watch: ReadListener = {
+      seriesFailed: (error) => this.seriesFailed(error),
+      attemptFailed: (error) => (this.lastAttempt = this.reasonOf(error)),
+    };
     this.current = (sent ?? this.options.read)(watch).subscribe({
       next: (value) => this.arrived(value),
       error: (error: unknown) => this.failed(error),
     });
+    if (this.current.closed) return;
+    this.noAnswer = setTimeout(() => {
+      this.noAnswer = null;
+      this.waitFor(this.lastAttempt ?? (this.connection.online() ? 'server' : 'network'));
+    }, NO_ANSWER_WORD_MS);
     // The backend is known out of reach (a start without it): the kept copy at once.
     if (this.kept.backendOutOfReach()) void this.showKept();
   }
@@ -150,10 +191,17 @@ export class ContentBlock<T> {
     this.current?.unsubscribe();
     this.current = null;
     this.retry.cancel();
+    this.clearTimers();
+  }
+
+  private clearTimers(): void {
+    if (this.noAnswer !== null) clearTimeout(this.noAnswer);
+    if (this.again !== null) clearTimeout(this.again);
+    this.noAnswer = this.again = null;
   }
 
   private pause(): void {
-    if (this.current === null && !this.retry.pending()) return;
+    if (this.current === null && !this.retry.pending() && this.again === null) return;
     this.stop();
     this.paused = true;
   }
@@ -165,6 +213,8 @@ export class ContentBlock<T> {
   }
 
   private arrived(value: T): void {
+    this.clearTimers();
+    this.failedReads = 0;
     if (this.options.empty?.(value)) {
       this.stateSignal.set({ kind: 'none' });
       return;
@@ -180,12 +230,28 @@ export class ContentBlock<T> {
       this.markGone();
       return;
     }
-    if (this.state().kind === 'loading') this.stateSignal.set({ kind: 'waiting' });
+    this.waitFor(this.reasonOf(error));
+  }
+
+  private reasonOf(error: unknown): WaitingReason {
+    return waitingReason(error, !this.connection.online());
+  }
+
+  /**
+   * The block has nothing fresh to show for `reason`: its waiting word (or its kept copy) says
+   * so, and stays until the content arrives; content already shown stays as it is.
+   */
+  private waitFor(reason: WaitingReason): void {
+    const state = this.state();
+    if (state.kind === 'loading' || state.kind === 'waiting')
+      this.stateSignal.set({ kind: 'waiting', reason });
+    else if (state.kind === 'kept' && state.reason !== reason) this.stateSignal.set({ ...state, reason });
     void this.showKept();
   }
 
   private failed(error: unknown): void {
     this.current = null;
+    this.clearTimers();
     console.error(`${this.options.what} could not be loaded`, describeFailure(error));
     if (this.options.gone?.(error)) {
       this.markGone();
@@ -196,9 +262,20 @@ export class ContentBlock<T> {
       if (this.value() === null) this.stateSignal.set({ kind: 'none' });
       return;
     }
-    if (this.state().kind === 'loading') this.stateSignal.set({ kind: 'waiting' });
-    void this.showKept();
-    if (this.options.retryAfterMs === undefined) return;
+    this.waitFor(this.reasonOf(error));
+    if (this.options.retryAfterMs === undefined) {
+      // The read's own series are spent: it goes again after the read policy's backoff, on and
+      // on, so that the content comes by itself once the backend serves again.
+      this.failedReads++;
+      this.again = setTimeout(
+        () => {
+          this.again = null;
+          this.load();
+        },
+        backoffPause(this.failedReads + FURTHER_SERIES),
+      );
+      return;
+    }
     this.retry.schedule(() => {
       if (this.page.isHidden()) {
         this.paused = true;
@@ -215,8 +292,9 @@ export class ContentBlock<T> {
     const id = keep?.id();
     if (!keep || !id || this.value() !== null) return;
     const copy = await this.kept.copy(keep.kind, id, keep.read);
-    const kind = this.state().kind;
-    if (copy === null || keep.id() !== id || (kind !== 'loading' && kind !== 'waiting')) return;
-    this.stateSignal.set({ kind: 'kept', value: copy.value, fetchedAt: copy.fetchedAt });
+    const state = this.state();
+    if (copy === null || keep.id() !== id || (state.kind !== 'loading' && state.kind !== 'waiting')) return;
+    const reason = state.kind === 'waiting' ? state.reason : 'network';
+    this.stateSignal.set({ kind: 'kept', value: copy.value, fetchedAt: copy.fetchedAt, reason });
   }
 }

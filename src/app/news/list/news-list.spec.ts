@@ -12,7 +12,7 @@ import { PostListPage } from '../post-list/post-list.page';
 import { NEXT_PAGE_DELAY_MS, REFRESH_DELAY_MS } from './news-list.component';
 import { ExcerptRule, NEWS_LIST_SCREENS, postListScreen } from './news-list-screens';
 import { withoutLinks } from './list-text';
-import { IN_ATTESA_DELLA_RETE } from '../../core/failure';
+import { SERVER_DETTAGLIO, SERVER_NON_RISPONDE } from '../../core/failure';
 import { Connection } from '../../core/platform/connection';
 import {
   ADS,
@@ -444,7 +444,7 @@ describe('loading state', () => {
     expect(listShape(h.el)).toHaveLength(5);
   });
 
-  it('says it waits for the network once a series fails, asks again at once on "Riprova", and the news replace it', async () => {
+  it('says the club server is not answering once a series fails with 500, asks again at once on "Riprova", and the news replace it', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = await createListPage(HomePage);
@@ -456,7 +456,8 @@ describe('loading state', () => {
     failSeries();
     h.render();
     expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });
-    expect(text(h.el, 'app-waiting .title')).toBe(IN_ATTESA_DELLA_RETE);
+    expect(text(h.el, 'app-waiting .title')).toBe(SERVER_NON_RISPONDE);
+    expect(text(h.el, 'app-waiting .detail')).toBe(SERVER_DETTAGLIO);
     expect(text(h.el, 'app-waiting ion-button')).toBe('Riprova');
     expect(text(h.el, '.list-header')).toBe('Ultime News');
     expect(h.el.querySelector('ion-infinite-scroll')).toBeNull();

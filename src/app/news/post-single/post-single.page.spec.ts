@@ -10,6 +10,9 @@ import { unregistered, unregisteredIcons } from '../../ui/icons.testing';
 import { article, comment, createPostSingle } from './post-single.testing';
 import { toCommentListResponse } from '../../comments/comment';
 
+/** A read that never reached the backend: no connection. */
+const offline = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+
 const LIVE = '<iframe src="https://live.test/?idEvento=123" width="100%"></iframe><script>x()</script>';
 const POLL = '<div id="totalpoll" data-id="1"><ul><li>A</li></ul></div>';
 
@@ -62,16 +65,22 @@ describe('PostSinglePage', () => {
     const screen = createPostSingle();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     screen.answerComments([comment(1)]);
-    screen.articleReads[0]?.error(new Error('offline'));
+    screen.articleReads[0]?.error(offline());
     screen.render();
     expect(screen.text('.article-waiting .title')).toBe('In attesa della rete');
     expect(screen.buttons()).toEqual(['Riprova']);
     expect(screen.text('.comment .content')).toBe('Commento 1');
+    // The next read's failure is the server's own: the words say so.
+    vi.advanceTimersByTime(RETRY_IDIOM_MS);
+    screen.articleReads[1]?.error(new HttpErrorResponse({ status: 500, statusText: 'Server Error' }));
+    screen.render();
+    expect(screen.text('.article-waiting .title')).toBe('Il server del club non risponde');
+    expect(screen.buttons()).toEqual(['Riprova']);
     (screen.el.querySelector('.article-waiting ion-button') as HTMLElement).click();
-    expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
+    expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(3);
     // The retry the failure had planned is dropped: one read at a time.
     vi.advanceTimersByTime(RETRY_IDIOM_MS);
-    expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(2);
+    expect(screen.requests.filter((r) => r === 'news/48260')).toHaveLength(3);
     screen.answerArticle(article());
     expect(screen.el.querySelector('.article-waiting')).toBeNull();
     expect(screen.el.querySelector('ion-card.article .headline')).not.toBeNull();
@@ -200,7 +209,7 @@ describe('PostSinglePage', () => {
     const screen = createPostSingle({ from });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(screen.page.headerTitle()).toBe(title);
-    screen.articleReads[0]?.error(new Error('offline'));
+    screen.articleReads[0]?.error(offline());
     screen.render();
     expect(screen.text('.article-waiting .title')).toBe('In attesa della rete');
     expect(screen.text('ion-title')).toBe(title);
@@ -237,7 +246,7 @@ describe('PostSinglePage', () => {
       const screen = createPostSingle();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       for (let failure = 1; failure <= 2; failure++) {
-        screen[reads].at(-1)?.error(new Error('offline'));
+        screen[reads].at(-1)?.error(offline());
         vi.advanceTimersByTime(RETRY_IDIOM_MS - 1);
         expect(screen.requests.filter((r) => r === path)).toHaveLength(failure);
         vi.advanceTimersByTime(1);
@@ -270,8 +279,8 @@ describe('PostSinglePage', () => {
     vi.useFakeTimers();
     const screen = createPostSingle();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    screen.articleReads[0]?.error(new Error('offline'));
-    screen.commentReads[0]?.error(new Error('offline'));
+    screen.articleReads[0]?.error(offline());
+    screen.commentReads[0]?.error(offline());
     screen.fixture.destroy();
     vi.advanceTimersByTime(10 * RETRY_IDIOM_MS);
     expect(screen.requests).toHaveLength(3);

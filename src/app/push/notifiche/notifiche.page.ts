@@ -70,7 +70,7 @@ interface TopicRow {
         <p class="non-salvata" role="alert">{{ testoNonSalvata }}</p>
       }
       @if (!optionsList() && lettura.state().kind === 'waiting') {
-        <app-waiting (riprova)="getTopics()" />
+        <app-waiting [motivo]="lettura.reason()" (riprova)="getTopics()" />
       }
       @if (optionsList()) {
         <ion-list class="topics" lines="full">

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import type { WaitingReason } from '../../core/content/content-block';
 import { RIPROVA } from '../../core/failure';
 
 // Made on first use: a screen that shows no kept copy never pays for them.
@@ -16,13 +17,19 @@ function markFormats(): { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat } 
 
 /**
  * The mark of content shown from the kept copy: "Offline · aggiornato alle 18:42", with the day
- * ("il 23/12") when it was fetched on another day than `now`.
+ * ("il 23/12") when it was fetched on another day than `now`; "Il server non risponde · …" when
+ * the fresh content does not come because of the club's server, not the network.
  */
-export function offlineMarkText(fetchedAt: number, now: Date = new Date()): string {
+export function offlineMarkText(
+  fetchedAt: number,
+  now: Date = new Date(),
+  reason: WaitingReason = 'network',
+): string {
   const at = new Date(fetchedAt);
   const { time, day } = markFormats();
   const sameDay = at.toDateString() === now.toDateString();
-  return `Offline · aggiornato ${sameDay ? '' : `il ${day.format(at)} `}alle ${time.format(at)}`;
+  const why = reason === 'server' ? 'Il server non risponde' : 'Offline';
+  return `${why} · aggiornato ${sameDay ? '' : `il ${day.format(at)} `}alle ${time.format(at)}`;
 }
 
 /** Stands above content shown from the kept copy; "Riprova" asks for the fresh one at once. */
@@ -71,8 +78,12 @@ export function offlineMarkText(fetchedAt: number, now: Date = new Date()): stri
 export class OfflineMarkComponent {
   /** When the content shown was fetched. */
   readonly fetchedAt = input.required<number>();
+  /** Why the fresh content does not come: the block's `reason`; the network when it says nothing. */
+  readonly motivo = input<WaitingReason | null>('network');
   readonly riprova = output<void>();
   protected readonly icona = cloudOfflineOutline;
   protected readonly testoRiprova = RIPROVA;
-  protected readonly text = computed(() => offlineMarkText(this.fetchedAt()));
+  protected readonly text = computed(() =>
+    offlineMarkText(this.fetchedAt(), new Date(), this.motivo() ?? 'network'),
+  );
 }

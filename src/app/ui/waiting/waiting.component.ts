@@ -1,14 +1,31 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { cloudOfflineOutline } from 'ionicons/icons';
-import { IN_ATTESA_DELLA_RETE, IN_ATTESA_DETTAGLIO, RIPROVA } from '../../core/failure';
+import { cloudOfflineOutline, serverOutline } from 'ionicons/icons';
+import type { WaitingReason } from '../../core/content/content-block';
+import {
+  IN_ATTESA_DELLA_RETE,
+  IN_ATTESA_DETTAGLIO,
+  RIPROVA,
+  SERVER_DETTAGLIO,
+  SERVER_NON_RISPONDE,
+} from '../../core/failure';
 import { Connection } from '../../core/platform/connection';
 
 /**
- * Stands in the place of content a screen is waiting for after a failed read: says so, and
- * "Riprova" asks again at once. When the device reports its connection back it asks by itself.
+ * Stands in the place of content a screen is waiting for after a failed read, or a read with no
+ * answer yet: says what it waits for (the network, or the club's server, which the app goes on
+ * asking by itself), and "Riprova" asks again at once. When the device reports its connection
+ * back it asks by itself.
  */
 @Component({
   selector: 'app-waiting',
@@ -16,9 +33,9 @@ import { Connection } from '../../core/platform/connection';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'status', class: 'waiting' },
   template: `
-    <ion-icon class="icon" aria-hidden="true" [icon]="icona"></ion-icon>
+    <ion-icon class="icon" aria-hidden="true" [icon]="icona()"></ion-icon>
     <p class="title">{{ titolo() }}</p>
-    <p class="detail">{{ dettaglio() }}</p>
+    <p class="detail">{{ testo() }}</p>
     <ion-button class="riprova" fill="solid" (click)="riprova.emit()">{{ testoRiprova }}</ion-button>
   `,
   styles: `
@@ -58,12 +75,23 @@ import { Connection } from '../../core/platform/connection';
   `,
 })
 export class WaitingComponent {
-  readonly titolo = input(IN_ATTESA_DELLA_RETE);
+  /** What is awaited: the block's `reason`; the network when it says nothing. */
+  readonly motivo = input<WaitingReason | null>('network');
+  /** The line under the title while the network is awaited, and while the server is. */
   readonly dettaglio = input(IN_ATTESA_DETTAGLIO);
+  readonly dettaglioServer = input(SERVER_DETTAGLIO);
+  protected readonly titolo = computed(() =>
+    this.motivo() === 'server' ? SERVER_NON_RISPONDE : IN_ATTESA_DELLA_RETE,
+  );
+  protected readonly testo = computed(() =>
+    this.motivo() === 'server' ? this.dettaglioServer() : this.dettaglio(),
+  );
+  protected readonly icona = computed(() =>
+    this.motivo() === 'server' ? serverOutline : cloudOfflineOutline,
+  );
   /** "Riprova", or the connection back: the screen asks for its content again at once. */
   readonly riprova = output();
   protected readonly testoRiprova = RIPROVA;
-  protected readonly icona = cloudOfflineOutline;
 
   constructor() {
     inject(Connection)
