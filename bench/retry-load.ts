@@ -37,13 +37,14 @@
  * screens waiting then were served), and more detail beside them.
  */
 import '@angular/compiler';
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector, runInInjectionContext } from '@angular/core';
 import fs from 'node:fs';
 import { Observable } from 'rxjs';
 import { Api } from '../src/app/core/api/api';
 import { RETRY_IDIOM_MS, RetryIdiom } from '../src/app/core/api/retry-idiom';
 import { Connection } from '../src/app/core/platform/connection';
+import { liveRefreshPause } from '../src/app/live/direct/live-scores';
 import { LocalStore } from '../src/app/core/platform/local-store';
 import { APP_CONFIG } from '../src/environments/app-configuration';
 import { FakeClock } from './fake-clock';
@@ -435,6 +436,48 @@ export function runScenario(options: {
   };
 }
 
+/** What fans watching a match on Dirette ask of the backend: the score's own readings. */
+export interface LiveWatch {
+  fans: number;
+  watch_s: number;
+  requests_per_fan_per_s: number;
+  mean_per_s: number;
+  peak_per_s: number;
+  peak_over_mean: number;
+}
+
+/**
+ * `fans` phones open Dirette within the same second (the push of a goal) and watch the match for
+ * `watchMs`: each reads the current coverages again after the screen's own paced pause
+ * (`liveRefreshPause`, the app's code). The opening read is not counted.
+ */
+export function runLiveWatch(
+  fans = READERS,
+  watchMs = 600_000,
+  random: () => number = Math.random,
+): LiveWatch {
+  const perSecond: number[] = new Array<number>(watchMs / 1000).fill(0);
+  let total = 0;
+  for (let fan = 0; fan < fans; fan++) {
+    for (let at = random() * 1000 + liveRefreshPause(random); at < watchMs; at += liveRefreshPause(random)) {
+      perSecond[Math.floor(at / 1000)]!++;
+      total++;
+    }
+  }
+  const seconds = watchMs / 1000;
+  const mean = total / seconds;
+  const peak = Math.max(...perSecond);
+  const round = (n: number, digits = 3) => Number(n.toFixed(digits));
+  return {
+    fans,
+    watch_s: seconds,
+    requests_per_fan_per_s: round(total / fans / seconds, 4),
+    mean_per_s: Math.round(mean),
+    peak_per_s: peak,
+    peak_over_mean: round(peak / mean, 2),
+  };
+}
+
 function main(): void {
   const args = new Map(
     process.argv.slice(2).map((arg) => {
@@ -461,6 +504,7 @@ function main(): void {
     round_trip_ms: ROUND_TRIP_MS,
     targets: TARGETS,
     scenarios: scenarios.map(({ per_second, ...figures }) => ({ ...figures, per_second })),
+    live_watch: runLiveWatch(readers),
   };
   if (json === '') {
     console.log(JSON.stringify(report));
@@ -486,6 +530,12 @@ function main(): void {
         `${r.p95_served_s.toFixed(1).padStart(6)} s${mark(r.p95_served_s <= TARGETS.p95_served_s, r.capacity_x)} ${r.served_all_s.toFixed(1).padStart(6)} s ${String(r.unserved).padStart(6)}`,
     );
   }
+  const live = report.live_watch;
+  console.log(
+    `Live scores: ${live.fans} fans open Dirette in one second and watch ${live.watch_s / 60} min: ` +
+      `${live.requests_per_fan_per_s} requests per fan per second, ${live.mean_per_s}/s on average, ` +
+      `${live.peak_per_s}/s in the busiest second (${live.peak_over_mean}x the average)`,
+  );
   console.log(
     `Targets with a backend serving 2x: at most ${TARGETS.requests_per_waiting_app_per_s} requests per waiting app per second ` +
       `after its first 15 s of waiting, at most ${TARGETS.refused_after_recovery_share * 100} % of the held-back demand refused ` +

@@ -130,13 +130,34 @@ test.describe('Dirette while a match is on', () => {
     await expect(screen(page, 'app-direct').locator('.skeleton-correnti')).toHaveCount(0);
     expect(await reads()).toBe(readsBefore + 1);
 
+    // The coverage opened: its score stands over the frame, and the next goal comes there too.
+    await firstRow.click();
+    const bar = screen(page, 'app-direct').locator('.diretta-bar .open-match');
+    await expect(bar.locator('.goals').first()).toHaveText(String((live[0]!.team1_score ?? 0) + 1));
+    await standIn.clearFaults();
+    await standIn.fault({
+      service: 'backend',
+      path: w.current,
+      body: {
+        ...scored,
+        result: scored.result.map((d) =>
+          d.id_wp_match === live[0]!.id_wp_match ? { ...d, team2_score: (d.team2_score ?? 0) + 1 } : d,
+        ),
+      },
+    });
+    await page.clock.fastForward(40_000);
+    await expect(bar.locator('.goals').last()).toHaveText(String((live[0]!.team2_score ?? 0) + 1));
+    await expect(bar.locator('.score')).toHaveClass(/score-changed/);
+    expect(await reads()).toBe(readsBefore + 2);
+    await screen(page, 'app-direct').locator('.tutte').click();
+
     // Left for another screen through the side menu, the page stays in the stack and asks nothing.
     await openMenu(page, testInfo, 'app-direct');
     await menuRow(page, 'Classifica').click();
     await expect(screen(page, 'app-classifica')).toBeVisible();
     await expect(page.locator('ion-router-outlet > app-direct.ion-page-hidden')).toHaveCount(1);
     await page.clock.fastForward(95_000);
-    expect(await reads()).toBe(readsBefore + 1);
+    expect(await reads()).toBe(readsBefore + 2);
   });
 });
 

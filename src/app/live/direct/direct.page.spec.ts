@@ -416,7 +416,9 @@ describe('DirectPage', () => {
       `${LIVE}/#/diretta-portale;portale=radizizizozor;idEvento=4131`,
     );
     expect(frame()?.style.height).toBe('80px');
-    expect(texts('.diretta-bar')).toEqual(['tutte le dirette']);
+    // The match in progress keeps its score over the frame.
+    expect(texts('.diretta-bar .open-match')).toEqual(['1-0']);
+    expect(texts('.diretta-bar .tutte')).toEqual(['tutte le dirette']);
 
     window.dispatchEvent(
       new MessageEvent('message', { data: '642px', origin: LIVE, source: frame()!.contentWindow }),

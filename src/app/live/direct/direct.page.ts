@@ -248,6 +248,15 @@ export class DirectPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeav
   protected readonly oldRows = computed(() =>
     this.directslistOld().map((r) => row(r, pastLine(r.data_match))),
   );
+  /** The row of the open coverage while its match is in progress: its score stands over the frame. */
+  protected readonly openRow = computed(() => {
+    const id = this.eventId();
+    return (
+      this.inCorsoRows().find(
+        (r) => r.record.id_wp_match !== null && String(Number(r.record.id_wp_match)) === id,
+      ) ?? null
+    );
+  });
   /** The coverages in progress whose score changed at the last reading, marked for a moment. */
   protected readonly changed = changedScores(this.directslistInCorso);
   /** When the current coverages last arrived; the line under the header says it while a match is on. */

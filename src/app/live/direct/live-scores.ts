@@ -10,6 +10,11 @@ export const LIVE_REFRESH_JITTER = 0.2;
 /** How long a changed score stays marked. */
 export const SCORE_MARK_MS = 3000;
 
+/** The pause before the next reading of a match in progress: LIVE_REFRESH_MS, give or take its jitter. */
+export function liveRefreshPause(random: () => number = Math.random): number {
+  return Math.round(LIVE_REFRESH_MS * (1 - LIVE_REFRESH_JITTER + 2 * LIVE_REFRESH_JITTER * random()));
+}
+
 /**
  * While `live()` holds, calls `refresh` about every LIVE_REFRESH_MS; never while the page is
  * hidden in the stack, the app is in the background or the device is offline (the next turn
@@ -26,8 +31,7 @@ export function liveRefresh(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const schedule = () => {
     clearTimeout(timer);
-    const pause = LIVE_REFRESH_MS * (1 - LIVE_REFRESH_JITTER + 2 * LIVE_REFRESH_JITTER * random());
-    timer = setTimeout(turn, Math.round(pause));
+    timer = setTimeout(turn, liveRefreshPause(random));
   };
   const turn = () => {
     if (!pageHidden(host) && doc.visibilityState !== 'hidden' && online()) refresh();
