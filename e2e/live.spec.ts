@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { menuRow, openApp, openMenu, screen } from './app';
+import { menuRow, openApp, openMenu, screen, setConnection } from './app';
 import { StandIn, expect, test } from './fixtures';
 import { saveScreen } from './article';
 import { backendCalls, pullToRefresh, scrollToBottom, shownText } from './lists';
@@ -92,8 +92,9 @@ async function backendLists(standIn: StandIn) {
 }
 
 test.describe('Dirette while a match is on', () => {
-  test('the score comes by itself about every 30 s, in place and marked, with the time it was read; a page left in the stack reads nothing', async ({
+  test('the score comes by itself about every 30 s, in place and marked, with the time it was read, also over an open coverage; offline or on a page left in the stack nothing is read', async ({
     page,
+    context,
     standIn,
   }, testInfo) => {
     await page.clock.install();
@@ -151,13 +152,20 @@ test.describe('Dirette while a match is on', () => {
     expect(await reads()).toBe(readsBefore + 2);
     await screen(page, 'app-direct').locator('.tutte').click();
 
+    // With the device offline, nothing is asked.
+    await setConnection(page, context, testInfo, false);
+    await page.clock.fastForward(95_000);
+    expect(await reads()).toBe(readsBefore + 2);
+    await setConnection(page, context, testInfo, true);
+
     // Left for another screen through the side menu, the page stays in the stack and asks nothing.
     await openMenu(page, testInfo, 'app-direct');
     await menuRow(page, 'Classifica').click();
     await expect(screen(page, 'app-classifica')).toBeVisible();
     await expect(page.locator('ion-router-outlet > app-direct.ion-page-hidden')).toHaveCount(1);
+    const readsLeaving = await reads();
     await page.clock.fastForward(95_000);
-    expect(await reads()).toBe(readsBefore + 2);
+    expect(await reads()).toBe(readsLeaving);
   });
 });
 
