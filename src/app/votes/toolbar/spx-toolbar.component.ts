@@ -118,13 +118,13 @@ export function storedVoteId(text: string | null): number {
       min-width: 0;
       max-width: none;
       min-height: 58px;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 600;
       letter-spacing: 0.02em;
       text-transform: none;
     }
     ion-segment-button ion-icon {
-      font-size: 22px;
+      font-size: 1.375rem;
       margin: 0 0 3px;
     }
     ion-segment-button ion-label {
