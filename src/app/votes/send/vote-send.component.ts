@@ -57,12 +57,15 @@ addIcons({ 'arrow-forward': arrowForward, checkmark });
       color: var(--ion-color-primary);
       animation: nudge-right 1s ease-in-out infinite;
     }
+    /* 56 px round, larger round its icon with the text size. */
     .send {
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 56px;
-      height: 56px;
+      min-width: 56px;
+      min-height: 56px;
+      aspect-ratio: 1;
+      padding: 0.15em;
       flex: none;
       border: 0;
       border-radius: 50%;

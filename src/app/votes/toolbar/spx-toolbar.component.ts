@@ -114,6 +114,10 @@ export function storedVoteId(text: string | null): number {
       --border-color: transparent;
       --padding-top: 6px;
       --padding-bottom: 6px;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      /* Its share of the toolbar's width is the measure of its label. */
+      container-type: inline-size;
       flex: 1 1 0;
       min-width: 0;
       max-width: none;
@@ -127,8 +131,13 @@ export function storedVoteId(text: string | null): number {
       font-size: 1.375rem;
       margin: 0 0 3px;
     }
+    /*
+     * The label grows with the phone's text size while it fits its button (14 % of the button
+     * holds "Classifica"), then stays: the toolbar keeps one row of whole words.
+     */
     ion-segment-button ion-label {
       margin: 0;
+      font-size: min(1em, 14cqi);
     }
     .neutral-place {
       opacity: 1;
