@@ -238,6 +238,38 @@ describe('phone projects', () => {
     assert.match(activity, /String url\) \{\s*if \(inMemory\(Uri\.parse\(url\)\)\) return true;/);
   });
 
+  it("Android: the WebView's text zoom is the phone's text size, also when it changes while the app is open", () => {
+    const activity = read('android/app/src/main/java/it/radizizizozor/valdora/MainActivity.java');
+    assert.match(
+      activity,
+      /public void onCreate\(Bundle savedInstanceState\) \{[^}]*followSystemTextSize\(getResources\(\)\.getConfiguration\(\)\);/,
+    );
+    assert.match(
+      activity,
+      /public void onConfigurationChanged\(Configuration newConfig\) \{\s*super\.onConfigurationChanged\(newConfig\);\s*followSystemTextSize\(newConfig\);/,
+    );
+    // The one zoom set is the system's font scale: a fixed one would hold the text at one size.
+    assert.deepEqual(activity.match(/setTextZoom\([^;]*;/g), [
+      'setTextZoom(Math.round(configuration.fontScale * 100));',
+    ]);
+    const changes = /android:configChanges="([^"]+)"/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    )?.[1];
+    assert.ok(changes?.split('|').includes('fontScale'), 'a new font scale keeps the activity');
+    assert.equal(JSON.stringify(config).match(/textZoom/i), null, 'no setting fixes the zoom');
+  });
+
+  it("iOS: the app's type is Ionic's dynamic font, the phone's text size, and no style sets another", () => {
+    const css = [...tree(webDir).keys()]
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => readFileSync(join(webDir, file), 'utf8'))
+      .join('\n');
+    assert.deepEqual(css.match(/--ion-dynamic-font:[^;}]*/g), ['--ion-dynamic-font: -apple-system-body']);
+    assert.match(css, /@supports ?\(-webkit-touch-callout: ?none\) ?\{html\{font:var\(--ion-dynamic-font,/);
+    // A size on the root would stand in place of the phone's.
+    assert.deepEqual(css.match(/(^|[}\s])(html|:root)\{[^}]*font-size[^}]*\}/g) ?? [], []);
+  });
+
   it('Android: notifications land in the "Notizie" channel, created at start', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     const id = /<string name="notification_channel_id"[^>]*>([^<]+)<\/string>/.exec(strings)?.[1];

@@ -48,7 +48,13 @@ const steps = [
   {
     name: 'script tests',
     command: 'node',
-    args: ['--test', '--test-reporter=spec', 'scripts/build-output.test.mjs', 'scripts/publish.test.mjs'],
+    args: [
+      '--test',
+      '--test-reporter=spec',
+      'scripts/build-output.test.mjs',
+      'scripts/publish.test.mjs',
+      'scripts/font-sizes.test.mjs',
+    ],
     counts: nodeTestCounts,
   },
   {

@@ -121,7 +121,7 @@ interface TopicRow {
       margin-inline-end: 12px;
     }
     ion-icon.small {
-      font-size: 14px;
+      font-size: 0.875rem;
       margin-inline: 5px 17px;
     }
     .non-salvata {

@@ -57,11 +57,11 @@ export function offlineMarkText(
       border-radius: 8px;
       background: rgba(255, 196, 0, 0.14);
       color: var(--ion-text-color, #f2f4f8);
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .icon {
       flex: none;
-      font-size: 20px;
+      font-size: 1.25rem;
       color: #ffc400;
     }
     .text {

@@ -8,6 +8,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FirstScreen } from '../first-draw/first-screen';
+import { FitTextDirective } from '../fit-text/fit-text.directive';
 
 /**
  * The header of the app's screens: the side-menu button, the title and the small round logo,
@@ -15,7 +16,7 @@ import { FirstScreen } from '../first-draw/first-screen';
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, NgTemplateOutlet],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, NgTemplateOutlet, FitTextDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -26,9 +27,11 @@ import { FirstScreen } from '../first-draw/first-screen';
           ></ion-buttons>
         }
         @if (titleHtml()) {
-          <ion-title [innerHTML]="title()"></ion-title>
+          <ion-title><span class="title-text" [appFitText]="title()" [innerHTML]="title()"></span></ion-title>
         } @else {
-          <ion-title>{{ title() }}</ion-title>
+          <ion-title
+            ><span class="title-text" [appFitText]="title()">{{ title() }}</span></ion-title
+          >
         }
         @if (logo()) {
           <ion-buttons slot="end">
@@ -59,6 +62,20 @@ import { FirstScreen } from '../first-draw/first-screen';
   styles: `
     :host {
       display: contents;
+    }
+    /*
+     * The title follows the phone's text size. On Android and in the browser it breaks between
+     * words onto more lines; Ionic's iOS title stands over the whole toolbar on one line (and caps
+     * its own size). A word or a line too wide for the header makes the title smaller
+     * (appFitText), never cut.
+     */
+    .title-text {
+      display: block;
+      overflow-wrap: normal;
+      word-break: normal;
+    }
+    ion-title.md .title-text {
+      white-space: normal;
     }
     /* A finger's target (44 × 44 px) around the 36 px logo. */
     .logo-button {

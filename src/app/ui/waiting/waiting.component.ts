@@ -52,17 +52,17 @@ import { Connection } from '../../core/platform/connection';
       color: var(--ion-text-color, #f2f4f8);
     }
     .icon {
-      font-size: 40px;
+      font-size: 2.5rem;
       color: var(--ion-color-primary);
     }
     .title {
       margin: 0;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
     }
     .detail {
       margin: 0 0 6px;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
       opacity: 0.85;
     }

@@ -45,7 +45,7 @@ addIcons({ 'arrow-forward': arrowForward, checkmark });
       background: rgba(5, 11, 22, 0.55);
       text-align: right;
       text-transform: uppercase;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 700;
       line-height: 1.25;
       letter-spacing: 0.04em;
@@ -53,22 +53,25 @@ addIcons({ 'arrow-forward': arrowForward, checkmark });
       text-shadow: 0 1px 3px rgba(0, 0, 0, 0.85);
     }
     .hint-arrow {
-      font-size: 26px;
+      font-size: 1.625rem;
       color: var(--ion-color-primary);
       animation: nudge-right 1s ease-in-out infinite;
     }
+    /* 56 px round, larger round its icon with the text size. */
     .send {
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 56px;
-      height: 56px;
+      min-width: 56px;
+      min-height: 56px;
+      aspect-ratio: 1;
+      padding: 0.15em;
       flex: none;
       border: 0;
       border-radius: 50%;
       background: #2dbd5a;
       color: #ffffff;
-      font-size: 30px;
+      font-size: 1.875rem;
       box-shadow: 0 3px 10px rgba(0, 0, 0, 0.55);
       cursor: pointer;
     }

@@ -114,21 +114,30 @@ export function storedVoteId(text: string | null): number {
       --border-color: transparent;
       --padding-top: 6px;
       --padding-bottom: 6px;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      /* Its share of the toolbar's width is the measure of its label. */
+      container-type: inline-size;
       flex: 1 1 0;
       min-width: 0;
       max-width: none;
       min-height: 58px;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 600;
       letter-spacing: 0.02em;
       text-transform: none;
     }
     ion-segment-button ion-icon {
-      font-size: 22px;
+      font-size: 1.375rem;
       margin: 0 0 3px;
     }
+    /*
+     * The label grows with the phone's text size while it fits its button (14 % of the button
+     * holds "Classifica"), then stays: the toolbar keeps one row of whole words.
+     */
     ion-segment-button ion-label {
       margin: 0;
+      font-size: min(1em, 14cqi);
     }
     .neutral-place {
       opacity: 1;

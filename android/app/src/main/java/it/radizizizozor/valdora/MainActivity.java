@@ -2,6 +2,7 @@ package it.radizizizozor.valdora;
 
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
+import android.content.res.Configuration;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -18,6 +19,26 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         createNotificationChannel();
         keepWindowTheApps();
+        followSystemTextSize(getResources().getConfiguration());
+    }
+
+    /**
+     * A text size changed in the system settings while the app is open: the manifest keeps the
+     * activity, and the fan's place in the app, and the WebView takes the new size here.
+     */
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        super.onConfigurationChanged(newConfig);
+        followSystemTextSize(newConfig);
+    }
+
+    /**
+     * The app's text follows the phone's text size: the WebView's text zoom is the system's font
+     * scale, in percent (the WebView reads the scale only when it is made).
+     */
+    private void followSystemTextSize(Configuration configuration) {
+        if (bridge == null) return;
+        bridge.getWebView().getSettings().setTextZoom(Math.round(configuration.fontScale * 100));
     }
 
     /**
