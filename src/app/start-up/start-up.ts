@@ -6,10 +6,16 @@ import { FirstScreenOpener } from './first-screen-opener';
 import { PushTokenWait } from './push-token-wait';
 import { StartUpHandshake } from './start-up-handshake';
 
+/** The push token the phone's last handshake carried, kept for the next start. */
+export const PUSH_TOKEN_KEY = 'fcmtoken';
+
 /**
  * The start-up after the root is drawn: Home's code when the app opens on Home, and the
- * handshake that lets the first screen in. On a phone the handshake waits for the platform and
- * the push token; the back rule, the status bar and the push features are set up meanwhile.
+ * handshake that lets the first screen in. On a phone that has a session and the push token it
+ * last sent, the handshake goes at once with that token, and again should the token the phone
+ * gives now differ; a phone without them (a first start) waits for the platform and the push
+ * token. The back rule, the status bar and the push features are set up once the platform is
+ * ready.
  */
 @Injectable()
 export class StartUp {
@@ -33,19 +39,29 @@ export class StartUp {
     }
     // Push code is for phones only: it is loaded here, while the platform gets ready.
     const pushHook = import('../push/push-hook').then((m) => m.PushHook);
+    const lastToken = this.store.get(PUSH_TOKEN_KEY) ?? '';
+    const early = lastToken !== '' && (this.store.get('token') ?? '') !== '';
+    if (early) this.sendHandshake(lastToken);
     void this.device.ready().then(() => {
       this.device.onBackButton(0, backRule);
       this.device.setStatusBarDefault();
       this.pushToken.wait((token) => {
-        const joined = this.device.platforms().join(',');
-        this.store.set('platforms', joined);
-        this.handshake.send(joined, token);
+        if (token !== '') this.store.set(PUSH_TOKEN_KEY, token);
+        // Sent early with the last token: a token that did not change needs no second handshake,
+        // nor does none at all (the backend keeps the last one).
+        if (!early || (token !== '' && token !== lastToken)) this.sendHandshake(token);
       });
       pushHook.then(
         (hook) => this.injector.get(hook).start(),
         (error: unknown) => console.error('Push features unavailable', describeFailure(error)),
       );
     });
+  }
+
+  private sendHandshake(pushToken: string): void {
+    const joined = this.device.platforms().join(',');
+    this.store.set('platforms', joined);
+    this.handshake.send(joined, pushToken);
   }
 }
 
