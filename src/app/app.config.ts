@@ -39,6 +39,7 @@ import { isNativePlatform } from './core/platform/native-platform';
 import { AppErrorHandler, NewVersion } from './core/platform/new-version';
 import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
 import { provideBackendHttp } from './core/api/http-stack';
+import { useNativeHttp } from './core/api/native-http';
 import { AppSanitizer } from './core/html/app-sanitizer';
 
 registerLocaleData(localeIt);
@@ -53,6 +54,8 @@ async function loadPhoneParts(): Promise<void> {
   const parts = await import('./core/platform/phone');
   phone.device = parts.CapacitorDevice;
   phone.vault = await parts.openVault(parts.SecureStorage);
+  // The backend's requests go native there: no preflight before them.
+  useNativeHttp(parts.CapacitorHttp);
 }
 
 /**
