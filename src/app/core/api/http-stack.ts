@@ -16,7 +16,10 @@ import { nativeHttpInterceptor } from './native-http';
  */
 export function provideBackendHttp(): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([headStartInterceptor, nativeHttpInterceptor])),
+    provideHttpClient(
+      withInterceptorsFromDi(),
+      withInterceptors([headStartInterceptor, nativeHttpInterceptor]),
+    ),
     { provide: HTTP_INTERCEPTORS, useClass: InterceptorProvider, multi: true },
   ];
 }

@@ -8,8 +8,9 @@ import {
 import { inject } from '@angular/core';
 import { Observable, TimeoutError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
+import { HeadStartAnswer } from './head-start';
 import { answerEvent } from './head-start.interceptor';
-import { isBackendAddress } from './wire';
+import { backendHeaders, isBackendAddress } from './wire';
 
 /**
  * The backend's requests on the phones go through the platform's own HTTP stack (Capacitor's
@@ -56,6 +57,11 @@ let nativeHttp: NativeHttp | null = null;
 /** Set once on a phone, before the first request; null in the browser. */
 export function useNativeHttp(http: NativeHttp | null): void {
   nativeHttp = http;
+}
+
+/** Whether the backend's requests go native (on a phone, once its code is loaded). */
+export function nativeHttpInUse(): boolean {
+  return nativeHttp !== null;
 }
 
 function headerLines(headers: Record<string, string> | undefined): string {
@@ -121,6 +127,47 @@ export function sendNative(http: NativeHttp, request: HttpRequest<unknown>): Obs
     // The platform's request cannot be called back; its answer is dropped.
     return () => (closed = true);
   });
+}
+
+/**
+ * A backend request sent natively before the app runs (the phone's start-up requests sent
+ * ahead), decorated as the token interceptor would, its answer as the page's own request
+ * would have it; status 0 for no answer.
+ */
+export function sendNativeAhead(
+  http: NativeHttp,
+  method: string,
+  url: string,
+  body: string | null,
+  token: string | null,
+): Promise<HeadStartAnswer> {
+  return http
+    .request({
+      url,
+      method,
+      headers: Object.fromEntries(backendHeaders(token, false)),
+      ...(body === null ? {} : { data: JSON.parse(body) as unknown }),
+      responseType: 'text',
+      connectTimeout: NATIVE_TIMEOUT_MS,
+      readTimeout: NATIVE_TIMEOUT_MS,
+    })
+    .then(
+      (answer): HeadStartAnswer => ({
+        status: typeof answer.status === 'number' ? answer.status : 0,
+        statusText: '',
+        url: answer.url ?? url,
+        headers: headerLines(answer.headers),
+        text: textOf(answer.data),
+      }),
+      (failure: unknown): HeadStartAnswer => ({
+        status: 0,
+        statusText: 'Unknown Error',
+        url: '',
+        headers: '',
+        text: '',
+        failure,
+      }),
+    );
 }
 
 /**
