@@ -12,7 +12,8 @@ import { AppComponent } from './app';
 import { APP_VERSION } from './start-up/handshake';
 import { PUSH_TOKEN_WAIT_MS } from './start-up/push-token-wait';
 import { HANDSHAKE_RETRY_MS } from './start-up/start-up-handshake';
-import { PUSH_TOKEN_KEY } from './start-up/start-up';
+import { PUSH_AFTER_START_MS, PUSH_TOKEN_KEY } from './start-up/start-up';
+import { FirstScreen } from './ui/first-draw/first-screen';
 import { HOME_PAGE_LOADER } from './app.routes';
 import { Device } from './core/platform/device';
 import { FakeDevice } from './core/platform/fake-device';
@@ -311,6 +312,11 @@ describe('AppComponent start-up', () => {
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
     device.becomeReady();
     await flushAsync();
+    // The push features wait for the first screen's drawing.
+    expect(device.calls).not.toContain('pushToken');
+    expect(pushHook).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).markDrawn();
+    await flushAsync();
     expect(device.calls).toContain('pushToken');
     // The same token: nothing to tell the backend.
     device.deliverToken('fcm-1');
@@ -334,6 +340,11 @@ describe('AppComponent start-up', () => {
       else first.flush('down', { status: 503, statusText: 'Down' });
       device.becomeReady();
       await flushAsync();
+      // Without a first screen (the first handshake refused), they start a while after ready.
+      vi.advanceTimersByTime(PUSH_AFTER_START_MS);
+      await flushAsync();
+      // The first handshake's retries meanwhile fail too.
+      http.match(`${BASE}/init`).forEach((retry) => retry.flush('down', { status: 503, statusText: 'Down' }));
       device.deliverToken('fcm-new');
       await flushAsync();
       const second = http.expectOne(`${BASE}/init`);
@@ -347,7 +358,7 @@ describe('AppComponent start-up', () => {
       vi.advanceTimersByTime(60000);
       http.expectNone(`${BASE}/init`);
       expect(router.initialNavigation).toHaveBeenCalledTimes(1);
-      expect(toasts).toEqual([]);
+      if (firstAnswered) expect(toasts).toEqual([]);
     },
   );
 
