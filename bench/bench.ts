@@ -74,7 +74,23 @@ export const DEFAULT_HEADLINE_SELECTOR =
   'app-post-single h1, app-post-single .headline, app-post-single ion-card-title';
 const ROW_SELECTOR = 'app-home .news-row';
 
+/**
+ * Which start a row stands for: the phone app (its files in the package), a web first visit (every
+ * file over the network) or a web return visit (the files kept by the service worker); `other`
+ * for build sizes, taps and memory.
+ */
+export type RowKind = 'phone' | 'web first visit' | 'web return visit' | 'other';
+
+export function rowKind(measure: string): RowKind {
+  if (measure.startsWith('phone ')) return 'phone';
+  if (/files over the round trip|loaded before the lead card|^Lighthouse/.test(measure))
+    return 'web first visit';
+  if (/files local/.test(measure)) return 'web return visit';
+  return 'other';
+}
+
 interface Row {
+  kind?: RowKind;
   measure: string;
   value: string;
   target: string;
@@ -934,6 +950,7 @@ async function main(): Promise<void> {
   }
 
   detail['loadAverage'] = { ...(detail['loadAverage'] as object), end: load() };
+  for (const row of rows) row.kind = rowKind(row.measure);
   printTable(rows);
   fs.mkdirSync(path.dirname(args.json), { recursive: true });
   let out: { rows: Row[]; detail: Record<string, unknown> } & Record<string, unknown> = {

@@ -21,10 +21,10 @@ export const PHONE_RUNS = 9;
 const PUSH_TOKEN_DELAY_MS = 300;
 const PUSH_TOKEN = 'bench-push-token';
 /** The platform's names in the emulated Android WebView, as the app stores them. */
-const PLATFORM_NAMES = 'android,capacitor,mobile,hybrid';
+export const PLATFORM_NAMES = 'android,capacitor,mobile,hybrid';
 const SCREEN_WAIT_MS = 20_000;
 const PHONE_VIEWPORT = { width: 390, height: 844 };
-const ANDROID_WEBVIEW_UA =
+export const ANDROID_WEBVIEW_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36';
 
 export interface PhoneRow {
@@ -46,14 +46,17 @@ export interface PhoneRun {
  * call is answered here, the backend's HTTP through `__nativeHttp` (this process); the
  * keychain holds the session token given in `__benchSession`.
  */
-function fakeShell({
+export function fakeShell({
   session,
   pushToken,
+  givenPushToken,
   pushDelayMs,
   PLATFORM_NAMES,
 }: {
   session: string;
+  /** The push token the last start sent; `givenPushToken` the one the push messaging gives now (the same when absent). */
   pushToken: string;
+  givenPushToken?: string;
   pushDelayMs: number;
   PLATFORM_NAMES: string;
 }): void {
@@ -110,8 +113,12 @@ function fakeShell({
     })),
   }));
   let callbacks = 0;
+  /** Every native call, in order. */
+  const calls: string[] = [];
+  w['__calls'] = calls;
   const answer = async (plugin: string, method: string, options: Record<string, unknown>) => {
     const call = `${plugin}.${method}`;
+    calls.push(call);
     switch (call) {
       case 'CapacitorHttp.request': {
         const sent = performance.now();
@@ -123,7 +130,7 @@ function fakeShell({
         return { data: options['prefixedKey'] === 'capacitor-storage_token' ? session : null };
       case 'FirebaseMessaging.getToken':
         await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
-        return { token: pushToken };
+        return { token: givenPushToken ?? pushToken };
       case 'FirebaseMessaging.requestPermissions':
         return { receive: 'granted' };
       case 'Network.getStatus':
@@ -145,7 +152,7 @@ function fakeShell({
 }
 
 /** The backend's request as the phone's native stack sends it, one round trip later. */
-async function nativeHttp(options: {
+export async function nativeHttp(options: {
   url: string;
   method?: string;
   headers?: Record<string, string>;
@@ -157,7 +164,9 @@ async function nativeHttp(options: {
     body: options.data === undefined ? undefined : JSON.stringify(options.data),
   });
   const data = await response.text();
-  return { status: response.status, headers: Object.fromEntries(response.headers), data, url: response.url };
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  return { status: response.status, headers, data, url: response.url };
 }
 
 async function handshakeToken(api: string): Promise<string> {
