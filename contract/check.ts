@@ -56,7 +56,7 @@ export type Service = 'backend' | 'ads' | 'live';
 /** One route as the check asked for it, and whether its answer is what the app reads. */
 export interface Row {
   service: Service;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'OPTIONS';
   /** The route below the service's base URL. */
   route: string;
   url: string;
@@ -93,6 +93,12 @@ export interface ContractOptions {
   base: string;
   adv: string;
   live: string;
+  /**
+   * The origin a web build is served from when it is not the backend's own: the preflights of
+   * its backend requests are checked for it, and one the backend does not answer is an issue.
+   * Without it they are checked for the WebView origin and only reported.
+   */
+  webOrigin?: string;
   /** Time-out of each request; the app's read time-out unless a test shortens it. */
   timeoutMs?: number;
   /** Told before each request. */
@@ -524,5 +530,59 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
     else skip('backend', `${route}/<id>`, `no open ${what} to follow`);
   }
 
+  rows.push(await preflightRow(client, options));
   return report();
+}
+
+/** The origin the phones' WebView gives the app (Android); a web build on another host is like it. */
+export const WEBVIEW_ORIGIN = 'https://localhost';
+
+/**
+ * Whether the backend answers the preflight of a request from a web build on another origin
+ * (the phones send none: their backend requests are native), and for how long the browser may
+ * keep it (`Access-Control-Max-Age`: without it Chromium asks again after 5 s, at most 2 h).
+ */
+async function preflightRow(client: ContractClient, options: ContractOptions): Promise<Row> {
+  const origin = options.webOrigin ?? WEBVIEW_ORIGIN;
+  const url = `${options.base}/init`;
+  const answer = await client.preflight(url, origin, 'POST');
+  const problems: string[] = [];
+  if (answer.status === null) problems.push(answer.message ?? 'no answer');
+  else {
+    if (answer.status < 200 || answer.status >= 300) problems.push(`status ${answer.status}`);
+    if (answer.allowOrigin !== '*' && answer.allowOrigin !== origin) {
+      problems.push(`Access-Control-Allow-Origin ${answer.allowOrigin ?? 'missing'}, ${origin} expected`);
+    }
+    const allowed = (answer.allowHeaders ?? '').toLowerCase().split(/\s*,\s*/);
+    const missing = ['authorization', 'content-type'].filter((name) => !allowed.includes(name));
+    if (missing.length > 0) problems.push(`Access-Control-Allow-Headers without ${missing.join(', ')}`);
+  }
+  const notes: string[] = [];
+  if (problems.length === 0) {
+    const age = Number(answer.maxAge);
+    notes.push(
+      answer.maxAge !== null && Number.isFinite(age) && age > 0
+        ? `answered, Access-Control-Max-Age ${age} s${age > 7200 ? ' (Chromium keeps it 7200 s at most)' : ''}`
+        : 'answered without Access-Control-Max-Age: a browser asks again before every request after 5 s',
+    );
+  }
+  const judged = options.webOrigin !== undefined;
+  if (!judged) {
+    notes.push(
+      problems.length > 0
+        ? `no preflight answer for ${origin} (${problems.join('; ')}): a web build on another host could not read the backend; the phones send none`
+        : `for ${origin}; the phones send none (native HTTP)`,
+    );
+  }
+  return {
+    service: 'backend',
+    method: 'OPTIONS',
+    route: `init (preflight from ${origin})`,
+    url,
+    status: answer.status,
+    ms: answer.ms,
+    ok: !judged || problems.length === 0,
+    issues: judged ? problems : [],
+    notes,
+  };
 }

@@ -19,6 +19,16 @@ export interface Exchange {
   failure?: { kind: NoAnswer; message: string };
 }
 
+/** A preflight's answer; status null when none came (`message` says why). */
+export interface Preflight {
+  status: number | null;
+  ms: number;
+  allowOrigin: string | null;
+  allowHeaders: string | null;
+  maxAge: string | null;
+  message?: string;
+}
+
 /** Node's names for the ways a connection fails, as an operator reads them. */
 const CONNECTION_FAILURES: Record<string, string> = {
   ECONNREFUSED: 'connection refused',
@@ -94,6 +104,44 @@ export class ContractClient {
             message: `cannot reach ${new URL(url).host}: ${connectionFailure(error)}`,
           };
       return { method, url, status: null, ms: ms(), contentType: '', text: '', failure };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The preflight a browser sends before a backend request of the app from another origin (it
+   * carries `Authorization` and a JSON content type): the answer's status and CORS headers.
+   */
+  async preflight(url: string, origin: string, method: string): Promise<Preflight> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const started = performance.now();
+    const ms = () => Math.round(performance.now() - started);
+    try {
+      const response = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': method,
+          'Access-Control-Request-Headers': 'accept,authorization,content-type',
+        },
+        signal: controller.signal,
+      });
+      await response.arrayBuffer();
+      const header = (name: string) => response.headers.get(name);
+      return {
+        status: response.status,
+        ms: ms(),
+        allowOrigin: header('access-control-allow-origin'),
+        allowHeaders: header('access-control-allow-headers'),
+        maxAge: header('access-control-max-age'),
+      };
+    } catch (error) {
+      const message = controller.signal.aborted
+        ? `no answer within ${this.timeoutMs} ms`
+        : `cannot reach ${new URL(url).host}: ${connectionFailure(error)}`;
+      return { status: null, ms: ms(), allowOrigin: null, allowHeaders: null, maxAge: null, message };
     } finally {
       clearTimeout(timer);
     }

@@ -9,6 +9,8 @@ export interface ContractArgs {
   /** The live-coverage page's base URL (scheme and host). */
   live: string;
   json: boolean;
+  /** The origin of a web build served from another host than the backend's; absent for none. */
+  webOrigin?: string;
 }
 
 export const USAGE = `Usage: npm run contract -- <base URL> [--adv=<ad server URL>] [--live=<live page URL>] [--json]
@@ -16,6 +18,8 @@ export const USAGE = `Usage: npm run contract -- <base URL> [--adv=<ad server UR
   <base URL>   the backend's REST base, whose path is /api/v1.0 (e.g. https://staging.example.it/api/v1.0)
   --adv=URL    the ad server (default: the production app's, ${environment.ADV_SERVER_PATH})
   --live=URL   the live-coverage page (default: the production app's, ${environment.LIVE_SERVER_PATH})
+  --web-origin=URL  the origin of a web build served from another host: its preflights must be
+               answered (without it they are only reported, for the phones' WebView origin)
   --json       the report as JSON on stdout
 
 Reads every route the app reads, with the app's headers and record readers; sends no comment,
@@ -73,6 +77,7 @@ export function parseArgs(argv: readonly string[]): ContractArgs | null {
   let adv = environment.ADV_SERVER_PATH;
   let live = environment.LIVE_SERVER_PATH;
   let json = false;
+  let webOrigin: string | undefined;
   for (const arg of argv) {
     if (arg === '--help' || arg === '-h') return null;
     if (arg === '--json') json = true;
@@ -80,10 +85,12 @@ export function parseArgs(argv: readonly string[]): ContractArgs | null {
       adv = serviceBase(arg.slice('--adv='.length), 'The ad server URL (--adv)');
     else if (arg.startsWith('--live=')) {
       live = serviceBase(arg.slice('--live='.length), 'The live page URL (--live)');
+    } else if (arg.startsWith('--web-origin=')) {
+      webOrigin = httpUrl(arg.slice('--web-origin='.length), 'The web origin (--web-origin)').origin;
     } else if (arg.startsWith('-')) throw new UsageError(`Unknown option: ${arg}`);
     else if (base !== undefined) throw new UsageError(`Only one base URL, please: ${base}, ${arg}`);
     else base = backendBase(arg);
   }
   if (base === undefined) throw new UsageError('The backend base URL is missing.');
-  return { base, adv, live, json };
+  return { base, adv, live, json, ...(webOrigin ? { webOrigin } : {}) };
 }

@@ -109,6 +109,36 @@ describe('contract check against the stand-in', () => {
     }
   });
 
+  for (const [name, webOrigin, ok, note] of [
+    [
+      'reported for the WebView origin, which the stand-in does not admit',
+      undefined,
+      true,
+      /no preflight answer for https:\/\/localhost/,
+    ],
+    [
+      'answered for an admitted web origin, with its max age',
+      'http://localhost:4200',
+      true,
+      /answered, Access-Control-Max-Age 600 s/,
+    ],
+    ['refused for a web origin the backend does not admit', 'https://web.example', false, null],
+  ] as const) {
+    it(`checks the preflight of a web build's backend request: ${name}`, async () => {
+      const report = await runContract(options(webOrigin ? { webOrigin } : {}));
+      const preflight = report.rows[report.rows.length - 1]!;
+      assert.equal(preflight.method, 'OPTIONS');
+      assert.equal(preflight.ok, ok, formatTable(report));
+      assert.equal(report.ok, ok);
+      if (note) assert.match(preflight.notes.join('; '), note);
+      else
+        assert.match(
+          preflight.issues.join('; '),
+          /Access-Control-Allow-Origin missing, https:\/\/web.example expected/,
+        );
+    });
+  }
+
   it('follows the open rating vote to its people', async () => {
     await standIn.control('votes', 'POST', { sondaggi: [{ post_id: 31, post_title: 'Marenza - Valdora' }] });
     const report = await runContract(options());
@@ -330,7 +360,7 @@ describe('contract check against a backend that renews its token on every answer
       othersOk(report);
       assert.equal(
         report.rows.filter((r) => r.status === 200).length,
-        report.rows.filter((r) => !r.skipped).length,
+        report.rows.filter((r) => !r.skipped && r.method !== 'OPTIONS').length,
       );
     } finally {
       await standIn.close();
@@ -385,6 +415,10 @@ describe('contract check without a backend to talk to', () => {
         live: 'https://live.spaltera.it',
         json: true,
       },
+    );
+    assert.equal(
+      parseArgs(['https://staging.example.it/api/v1.0', '--web-origin=https://web.example/app/'])?.webOrigin,
+      'https://web.example',
     );
 
     const failed = await promisify(execFile)(

@@ -1,6 +1,7 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { appConfig } from './app.config';
 import { Api } from './core/api/api';
@@ -9,6 +10,7 @@ import { LocalStore } from './core/platform/local-store';
 import { CapacitorDevice } from './core/platform/capacitor-device';
 import { Device } from './core/platform/device';
 import { VAULT_KEYCHAIN_ACCESS } from './core/platform/secure-vault';
+import { nativeHttpInUse, useNativeHttp } from './core/api/native-http';
 
 /** The phone's keychain: it outlives the app, as the platform's secure storage does. */
 const keychain = vi.hoisted(() => new Map<string, string>());
@@ -27,6 +29,20 @@ vi.mock('@aparajita/capacitor-secure-storage', async () => ({
     setDefaultKeychainAccess: async (value: unknown) => void (access.set = value),
   },
 }));
+
+/** The requests the phone's native HTTP was asked to send. */
+const native: { url: string; headers: Record<string, string> }[] = [];
+/** In place of the platform's native HTTP, once the app has been made to use it. */
+function recordNative(): void {
+  expect(nativeHttpInUse()).toBe(true);
+  native.length = 0;
+  useNativeHttp({
+    request: async (options) => {
+      native.push(options);
+      return { status: 200, data: '{"result":[]}', headers: {}, url: options.url };
+    },
+  });
+}
 
 type Bridged = Window & { Capacitor?: { isNativePlatform(): boolean } };
 
@@ -47,7 +63,10 @@ async function launch(): Promise<void> {
   await TestBed.inject(ApplicationInitStatus).donePromise;
 }
 
-afterAll(() => delete (window as Bridged).Capacitor);
+afterAll(() => {
+  delete (window as Bridged).Capacitor;
+  useNativeHttp(null);
+});
 
 describe('the start on a phone', () => {
   beforeEach(() => {
@@ -76,17 +95,19 @@ describe('the session token on a phone', () => {
     expect(Object.values(localStorage)).not.toContain('session-7');
 
     await launch();
-    TestBed.inject(Api).get('category').subscribe();
-    const first = TestBed.inject(HttpTestingController).expectOne(`${TEST_CONFIG.SERVER_API_PATH}/category`);
-    expect(first.request.headers.get('Authorization')).toBe('bearer session-7');
-    first.flush({ result: [] });
+    recordNative();
+    await firstValueFrom(TestBed.inject(Api).get('category'));
+    // Natively, as every backend request on a phone: no preflight.
+    expect(native.map((r) => [r.url, r.headers['Authorization']])).toEqual([
+      [`${TEST_CONFIG.SERVER_API_PATH}/category`, 'bearer session-7'],
+    ]);
+    TestBed.inject(HttpTestingController).expectNone(() => true);
   });
 
   it('sends no token after a restart when none was ever stored', async () => {
     await launch();
-    TestBed.inject(Api).get('category').subscribe();
-    const first = TestBed.inject(HttpTestingController).expectOne(`${TEST_CONFIG.SERVER_API_PATH}/category`);
-    expect(first.request.headers.has('Authorization')).toBe(false);
-    first.flush({ result: [] });
+    recordNative();
+    await firstValueFrom(TestBed.inject(Api).get('category'));
+    expect(native.map((r) => r.headers['Authorization'])).toEqual([undefined]);
   });
 });

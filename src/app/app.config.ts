@@ -39,6 +39,7 @@ import { isNativePlatform } from './core/platform/native-platform';
 import { AppErrorHandler, NewVersion } from './core/platform/new-version';
 import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-store';
 import { provideBackendHttp } from './core/api/http-stack';
+import { useNativeHttp } from './core/api/native-http';
 import { AppSanitizer } from './core/html/app-sanitizer';
 
 registerLocaleData(localeIt);
@@ -50,9 +51,25 @@ registerLocaleData(localeIt);
 const phone: { device: Type<Device> | null; vault: SecretVault | null } = { device: null, vault: null };
 
 async function loadPhoneParts(): Promise<void> {
-  const parts = await import('./core/platform/phone');
+  const [parts, ahead] = await Promise.all([
+    import('./core/platform/phone'),
+    import('./start-up/phone-head-start'),
+  ]);
   phone.device = parts.CapacitorDevice;
   phone.vault = await parts.openVault(parts.SecureStorage);
+  // The backend's requests go native there: no preflight before them.
+  useNativeHttp(parts.CapacitorHttp);
+  // The handshake (and Home's first page) leave now, while the framework starts.
+  void ahead.sendPhoneStartUpAhead(window, environment.SERVER_API_PATH, parts.CapacitorHttp, phone.vault);
+}
+
+/** On a phone, started as the main script is evaluated: its code and keychain do not wait for the framework. */
+let phoneParts: Promise<void> | null = isNativePlatform() ? loadPhoneParts() : null;
+
+function phonePartsLoaded(): Promise<void> {
+  const started = phoneParts;
+  phoneParts = null;
+  return started ?? (isNativePlatform() ? loadPhoneParts() : Promise.resolve());
 }
 
 /**
@@ -114,7 +131,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       const injector = inject(Injector);
       // The store reads the vault when it is made, so it is made once the vault is there.
-      return (isNativePlatform() ? loadPhoneParts() : Promise.resolve()).then(() => {
+      return phonePartsLoaded().then(() => {
         // Reads and waiting screens hear of the connection coming back from the device.
         const connection = injector.get(Connection);
         injector.get(Device).onConnectionBack(() => connection.reportBack());

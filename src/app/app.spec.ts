@@ -12,6 +12,8 @@ import { AppComponent } from './app';
 import { APP_VERSION } from './start-up/handshake';
 import { PUSH_TOKEN_WAIT_MS } from './start-up/push-token-wait';
 import { HANDSHAKE_RETRY_MS } from './start-up/start-up-handshake';
+import { PUSH_AFTER_START_MS, PUSH_TOKEN_KEY } from './start-up/start-up';
+import { FirstScreen } from './ui/first-draw/first-screen';
 import { HOME_PAGE_LOADER } from './app.routes';
 import { Device } from './core/platform/device';
 import { FakeDevice } from './core/platform/fake-device';
@@ -295,6 +297,92 @@ describe('AppComponent start-up', () => {
     vi.advanceTimersByTime(0);
     expect(router.initialNavigation).toHaveBeenCalledTimes(1);
   });
+
+  it("on a phone that stored a session and its last push token, the handshake and Home's first page go at once", async () => {
+    localStorage.setItem('token', 'stored-session');
+    localStorage.setItem(PUSH_TOKEN_KEY, 'fcm-1');
+    start(PHONE);
+    // Before ready and before any push token: the token the phone last sent.
+    expect(device.calls).toEqual(['showSplash', 'ready']);
+    const init = http.expectOne(`${BASE}/init`);
+    expect(init.request.body).toEqual({ platform: PHONE.join(','), fcmtoken: 'fcm-1' });
+    init.flush(handshakeAnswer());
+    http.expectOne(`${BASE}/news/load/all/1/6`).flush({ result: [], total: 0 });
+    vi.advanceTimersByTime(0);
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+    device.becomeReady();
+    await flushAsync();
+    // The push features wait for the first screen's drawing.
+    expect(device.calls).not.toContain('pushToken');
+    expect(pushHook).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).markDrawn();
+    await flushAsync();
+    expect(device.calls).toContain('pushToken');
+    // The same token: nothing to tell the backend.
+    device.deliverToken('fcm-1');
+    await flushAsync();
+    http.expectNone(`${BASE}/init`);
+    expect(pushHook).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['answered', true],
+    ['still being retried', false],
+  ])(
+    'a push token that differs from the one sent early goes in a second handshake, the first %s',
+    async (_name, firstAnswered) => {
+      localStorage.setItem('token', 'stored-session');
+      localStorage.setItem(PUSH_TOKEN_KEY, 'fcm-old');
+      start(PHONE);
+      const first = http.expectOne(`${BASE}/init`);
+      expect(first.request.body).toEqual({ platform: PHONE.join(','), fcmtoken: 'fcm-old' });
+      if (firstAnswered) first.flush(handshakeAnswer({ ver: [{ ...VER, sec: 9 }] }));
+      else first.flush('down', { status: 503, statusText: 'Down' });
+      device.becomeReady();
+      await flushAsync();
+      // Without a first screen (the first handshake refused), they start a while after ready.
+      vi.advanceTimersByTime(PUSH_AFTER_START_MS);
+      await flushAsync();
+      // The first handshake's retries meanwhile fail too.
+      http.match(`${BASE}/init`).forEach((retry) => retry.flush('down', { status: 503, statusText: 'Down' }));
+      device.deliverToken('fcm-new');
+      await flushAsync();
+      const second = http.expectOne(`${BASE}/init`);
+      expect(second.request.body).toEqual({ platform: PHONE.join(','), fcmtoken: 'fcm-new' });
+      expect(localStorage.getItem(PUSH_TOKEN_KEY)).toBe('fcm-new');
+      second.flush(handshakeAnswer({ ver: [{ ...VER, sec: 9 }] }));
+      await flushAsync();
+      // One alert of a new version, one first screen, and the first attempt's retry is gone.
+      expect(alerts).toHaveLength(1);
+      http.match((r) => r.url.startsWith(`${BASE}/news/`)).forEach((r) => r.flush({ result: [], total: 0 }));
+      vi.advanceTimersByTime(60000);
+      http.expectNone(`${BASE}/init`);
+      expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+      if (firstAnswered) expect(toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no session', null, 'fcm-1'],
+    ['no push token kept', 'stored-session', null],
+  ])(
+    'on a phone with %s, the handshake waits for the push token as on a first start',
+    async (_n, session, fcm) => {
+      if (session !== null) localStorage.setItem('token', session);
+      if (fcm !== null) localStorage.setItem(PUSH_TOKEN_KEY, fcm);
+      start(PHONE);
+      device.becomeReady();
+      await flushAsync();
+      http.expectNone(`${BASE}/init`);
+      device.deliverToken('fcm-2');
+      await flushAsync();
+      expect(http.expectOne(`${BASE}/init`).request.body).toEqual({
+        platform: PHONE.join(','),
+        fcmtoken: 'fcm-2',
+      });
+      expect(localStorage.getItem(PUSH_TOKEN_KEY)).toBe('fcm-2');
+    },
+  );
 
   it.each([
     ['refuses', (d: FakeDevice) => d.failToken(new Error('no services')), 0],

@@ -29,21 +29,39 @@ export class StartUpHandshake implements OnDestroy {
   private readonly retryToast = inject(RetryToast);
   private readonly opener = inject(FirstScreenOpener);
   private readonly retry = new RetryIdiom(HANDSHAKE_RETRY_MS);
+  /** The values of the newest handshake; a retry sends those. */
+  private platforms = '';
+  private token = '';
+  /** Counts the attempts: only the newest one's failure is retried. */
+  private attempt = 0;
+  private versionAlerted = false;
 
   ngOnDestroy(): void {
     this.retry.cancel();
     this.api.startUpHandshakePending = false;
   }
 
-  /** One handshake attempt; a failure brings the next attempt and a toast 1500 ms later. */
+  /**
+   * One handshake attempt; a failure brings the next attempt and a toast 1500 ms later. A second
+   * handshake (a phone's fresh push token, after one sent with the last token it had) takes the
+   * place of a first one still being retried: the retries then carry the new values.
+   */
   send(platforms: string, token: string): void {
+    this.platforms = platforms;
+    this.token = token;
+    this.retry.cancel();
+    this.sendAttempt();
+  }
+
+  private sendAttempt(): void {
+    const attempt = ++this.attempt;
     // Until it succeeds, the start-up's own retries renew the session: no other re-handshake.
     this.api.startUpHandshakePending = true;
-    this.api.post('init', handshakeBody(platforms, token)).subscribe({
+    this.api.post('init', handshakeBody(this.platforms, this.token)).subscribe({
       next: (answer) => {
-        if (!this.answered(answer)) this.failed(platforms, token, 'Risposta non valida');
+        if (!this.answered(answer, attempt)) this.failed(attempt, 'Risposta non valida');
       },
-      error: (error: unknown) => this.failed(platforms, token, describeFailure(error)),
+      error: (error: unknown) => this.failed(attempt, describeFailure(error)),
     });
   }
 
@@ -59,13 +77,17 @@ export class StartUpHandshake implements OnDestroy {
   }
 
   /** Applies an answer; false when it carries no session token. */
-  private answered(answer: unknown): boolean {
+  private answered(answer: unknown, attempt: number): boolean {
     const token = handshakeToken(answer);
     if (token === null || !isRecord(answer)) return false;
     const version = backendVersion(answer);
-    if (version !== null && version !== APP_VERSION) void this.newVersionAlert();
+    if (version !== null && version !== APP_VERSION && !this.versionAlerted) {
+      this.versionAlerted = true;
+      void this.newVersionAlert();
+    }
     this.store.set('token', token);
-    this.api.startUpHandshakePending = false;
+    // A newer attempt on its way (a fresh push token) keeps the start-up's own renewal going.
+    if (attempt === this.attempt) this.api.startUpHandshakePending = false;
     this.store.set('topicbag', handshakeTopicbag(answer));
     this.kept.backendOutOfReach.set(false);
     this.opener.afterHandshake();
@@ -73,7 +95,9 @@ export class StartUpHandshake implements OnDestroy {
     return true;
   }
 
-  private failed(platforms: string, token: string, description: string): void {
+  private failed(attempt: number, description: string): void {
+    // An older attempt's failure: the newer one on its way has its own retries.
+    if (attempt !== this.attempt) return;
     this.kept.backendOutOfReach.set(true);
     this.opener.afterFailedHandshake();
     this.retry.schedule(() => {
@@ -81,7 +105,7 @@ export class StartUpHandshake implements OnDestroy {
       // lift it. Once the first screen shows what was kept, its offline mark says what the
       // toasts would.
       if (!this.opener.isOpen()) void this.retryToast.show('Network connection error', description);
-      this.send(platforms, token);
+      this.sendAttempt();
     });
   }
 }

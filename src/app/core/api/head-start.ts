@@ -80,7 +80,6 @@ export function sendAhead(
   body: string | null,
   token: string | null,
 ): HeadStartRequest {
-  const auth = authorization(token);
   const answer = new Promise<HeadStartAnswer>((resolve) => {
     const xhr = new win.XMLHttpRequest();
     const failed = (failure: unknown) =>
@@ -104,7 +103,26 @@ export function sendAhead(
       failed(failure);
     }
   });
-  const request: HeadStartRequest = { method, url, body, authorization: auth, answer, taken: false };
+  return keepAhead(win, method, url, body, token, answer);
+}
+
+/** Keeps a request sent ahead (by the page, or natively on a phone) for the app to take over. */
+export function keepAhead(
+  win: BrowserWindow,
+  method: string,
+  url: string,
+  body: string | null,
+  token: string | null,
+  answer: Promise<HeadStartAnswer>,
+): HeadStartRequest {
+  const request: HeadStartRequest = {
+    method,
+    url,
+    body,
+    authorization: authorization(token),
+    answer,
+    taken: false,
+  };
   const sent = ((win as HeadStartWindow)[HEAD_START_KEY] ??= []);
   sent.push(request);
   return request;

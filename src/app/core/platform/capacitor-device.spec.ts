@@ -37,13 +37,17 @@ vi.mock('@capacitor/network', () => ({ Network: plugin('Network', ['getStatus', 
 vi.mock('@capacitor/share', () => ({ Share: plugin('Share', ['share']) }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugin('AppLauncher', ['canOpenUrl', 'openUrl']) }));
 vi.mock('@capacitor-firebase/messaging', () => ({
-  FirebaseMessaging: plugin('FirebaseMessaging', [
-    'requestPermissions',
-    'getToken',
-    'subscribeToTopic',
-    'unsubscribeFromTopic',
-    'addListener',
-  ]),
+  FirebaseMessaging: {
+    ...plugin('FirebaseMessaging', [
+      'requestPermissions',
+      'getToken',
+      'subscribeToTopic',
+      'unsubscribeFromTopic',
+      'addListener',
+    ]),
+    // As the native plugins' proxies: every property answers, `then` too, and never calls back.
+    then: () => new Promise(() => undefined),
+  },
 }));
 
 const REFUSED = new Error('refused by the platform');

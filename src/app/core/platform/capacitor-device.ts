@@ -31,10 +31,14 @@ const IOS_SCHEMES: Record<string, string> = {
 const SHARE_CANCELED = /cancel/i;
 
 // The messaging plugin pulls in the Firebase web code; load it only when push is first used.
-// One shared load keeps the calls in the order the app made them.
-let messagingPlugin: Promise<FirebaseMessagingPlugin> | undefined;
-const messaging = () =>
-  (messagingPlugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
+// One shared load keeps the calls in the order the app made them. The plugin travels inside a
+// record: it is a proxy that answers every property, `then` too, so a promise resolved with it
+// would wait forever on that `then`.
+let messagingPlugin: Promise<{ plugin: FirebaseMessagingPlugin }> | undefined;
+const loadMessaging = () =>
+  (messagingPlugin ??= import('@capacitor-firebase/messaging').then((m) => ({
+    plugin: m.FirebaseMessaging,
+  })));
 
 /**
  * Ends a plugin call whose outcome the app does not wait for: a refusal becomes a line on the
@@ -106,7 +110,7 @@ export class CapacitorDevice extends Device {
   }
 
   async pushToken(): Promise<string> {
-    const plugin = await messaging();
+    const { plugin } = await loadMessaging();
     // Without the permission the token still serves the topic choice; only the alerts are off.
     await plugin.requestPermissions().catch((error: unknown) => {
       console.warn('Notification permission request failed', describeFailure(error));
@@ -117,18 +121,20 @@ export class CapacitorDevice extends Device {
   }
 
   subscribeTopic(topic: string): void {
-    settle(`Subscribe to ${topic}`, () => messaging().then((plugin) => plugin.subscribeToTopic({ topic })));
+    settle(`Subscribe to ${topic}`, () =>
+      loadMessaging().then(({ plugin }) => plugin.subscribeToTopic({ topic })),
+    );
   }
 
   unsubscribeTopic(topic: string): void {
     settle(`Unsubscribe from ${topic}`, () =>
-      messaging().then((plugin) => plugin.unsubscribeFromTopic({ topic })),
+      loadMessaging().then(({ plugin }) => plugin.unsubscribeFromTopic({ topic })),
     );
   }
 
   onNotification(listener: (notification: PushNotification) => void): void {
     settle('Notification listener', () =>
-      messaging().then((plugin) =>
+      loadMessaging().then(({ plugin }) =>
         Promise.all([
           plugin.addListener('notificationReceived', (e) => listener(fromFcm(e.notification, false))),
           plugin.addListener('notificationActionPerformed', (e) => listener(fromFcm(e.notification, true))),

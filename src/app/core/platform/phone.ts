@@ -2,3 +2,4 @@
 export { CapacitorDevice } from './capacitor-device';
 export { SecureStorage } from '@aparajita/capacitor-secure-storage';
 export { openVault } from './secure-vault';
+export { CapacitorHttp } from '@capacitor/core';

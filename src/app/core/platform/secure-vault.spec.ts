@@ -13,4 +13,19 @@ describe('the phone’s vault', () => {
     await vault.setItem('token', 'abc');
     expect(calls).toEqual(['access whenUnlockedThisDeviceOnly', 'set token']);
   });
+
+  it('opens around a plugin that answers every property, as the native plugins do', async () => {
+    // The plugins' proxies have a `then` of their own, which never calls back.
+    const plugin = new Proxy({} as SecureStorageLike, {
+      get: (_target, name) =>
+        name === 'then'
+          ? () => new Promise(() => undefined)
+          : async () => (name === 'getItem' ? 'abc' : undefined),
+    });
+    const opened = await Promise.race([
+      openVault(plugin),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 100)),
+    ]);
+    expect(await opened?.getItem('token')).toBe('abc');
+  });
 });

@@ -22,7 +22,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { idText } from '../../core/json';
 import { ADV_PAGES, Adv, lowerSlotBefore } from '../../ads/adv';
@@ -96,7 +95,6 @@ const BLANK_ADV = new Adv('0');
     IonListHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSkeletonText,
     IonToolbar,
     PageHeaderComponent,
     ReviveBannerComponent,

@@ -20,9 +20,18 @@ export class FirstScreen {
   private readonly drawnNow = signal(false);
   readonly drawn = this.drawnNow.asReadonly();
 
+  private readonly waiting: (() => void)[] = [];
+
   markDrawn(): void {
     if (this.drawnNow()) return;
     this.drawnNow.set(true);
     this.doc.documentElement.classList.add(FIRST_SCREEN_DRAWN_CLASS);
+    for (const then of this.waiting.splice(0)) then();
+  }
+
+  /** Calls `then` once the first screen is drawn: at once when it is. */
+  afterDrawn(then: () => void): void {
+    if (this.drawnNow()) then();
+    else this.waiting.push(then);
   }
 }

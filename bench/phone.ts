@@ -1,0 +1,284 @@
+/**
+ * The phone's cold start: the app in its phone form (the native bridge faked in the page as the
+ * phones' shell defines it, so that the app loads its Capacitor device, keychain and native
+ * HTTP), its files local as in the app's package, the backend one round trip away and on
+ * another origin than the page. The backend's requests go through the fake native HTTP, which
+ * this process sends (a phone's native stack sends no preflight); everything else the page asks
+ * for (files, pictures, the ad server) goes as the WebView sends it. The start is a return to the
+ * app: a stored session in the keychain and the push token of the last start, which the push
+ * messaging gives again.
+ *
+ * Run on its own: `npm run bench:phone` (see docs/speed.md); `npm run bench` runs it too.
+ */
+import type { Browser, Page } from '@playwright/test';
+
+/** A phone network's round trip to the backend, for these rows. */
+export const PHONE_ROUND_TRIP_MS = 150;
+/** Targets of the phone's cold start to Home's lead headline, by CPU slowdown. */
+export const PHONE_TARGETS_MS: Record<number, number> = { 4: 1000, 6: 1400 };
+export const PHONE_RUNS = 9;
+/** How long the push messaging takes to give its token (the same as the last start's). */
+const PUSH_TOKEN_DELAY_MS = 300;
+const PUSH_TOKEN = 'bench-push-token';
+/** The platform's names in the emulated Android WebView, as the app stores them. */
+export const PLATFORM_NAMES = 'android,capacitor,mobile,hybrid';
+const SCREEN_WAIT_MS = 20_000;
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const ANDROID_WEBVIEW_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.0.0 Mobile Safari/537.36';
+
+export interface PhoneRow {
+  measure: string;
+  value: string;
+  target: string;
+  status: 'met' | 'MISSED' | 'skipped' | 'info';
+  note?: string;
+}
+
+export interface PhoneRun {
+  leadPaint: number;
+  /** The native requests, in page time: [route, sent, answered]. */
+  requests: [string, number, number][];
+}
+
+/**
+ * Runs in the page before its scripts: the shell's bridge as the phones define it. Each native
+ * call is answered here, the backend's HTTP through `__nativeHttp` (this process); the
+ * keychain holds the session token given in `__benchSession`.
+ */
+export function fakeShell({
+  session,
+  pushToken,
+  givenPushToken,
+  pushDelayMs,
+  PLATFORM_NAMES,
+}: {
+  session: string;
+  /** The push token the last start sent; `givenPushToken` the one the push messaging gives now (the same when absent). */
+  pushToken: string;
+  givenPushToken?: string;
+  pushDelayMs: number;
+  PLATFORM_NAMES: string;
+}): void {
+  const w = window as unknown as Record<string, unknown>;
+  const native: [string, number, number][] = [];
+  w['__native'] = native;
+  const paints: Record<string, number[]> = {};
+  w['__paints'] = paints;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+        loadTime: number;
+      })[])
+        (paints[entry.identifier] ??= []).push(entry.renderTime || entry.loadTime);
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // No Element Timing: the run times out and says so.
+  }
+  try {
+    // What the last start stored: the push token it sent and the platform's names.
+    localStorage.setItem('fcmtoken', pushToken);
+    localStorage.setItem('platforms', PLATFORM_NAMES);
+  } catch {
+    // A page without storage starts as a first start.
+  }
+  w['androidBridge'] = { postMessage: () => undefined };
+  /** The plugins' native methods, as the shell lists them (the secure storage has JavaScript ones around its own). */
+  const listeners = ['addListener', 'removeListener'];
+  const nativeMethods: Record<string, string[]> = {
+    CapacitorHttp: ['request'],
+    SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem'],
+    SplashScreen: ['show', 'hide'],
+    StatusBar: ['setStyle'],
+    App: ['exitApp', ...listeners],
+    Network: ['getStatus', ...listeners],
+    FirebaseMessaging: [
+      'requestPermissions',
+      'getToken',
+      'subscribeToTopic',
+      'unsubscribeFromTopic',
+      ...listeners,
+    ],
+    Browser: ['open'],
+    Share: ['share'],
+    AppLauncher: ['canOpenUrl', 'openUrl'],
+  };
+  const headers = Object.entries(nativeMethods).map(([name, methods]) => ({
+    name,
+    methods: methods.map((method) => ({
+      name: method,
+      rtype: method === 'addListener' ? 'callback' : 'promise',
+    })),
+  }));
+  let callbacks = 0;
+  /** Every native call, in order. */
+  const calls: string[] = [];
+  w['__calls'] = calls;
+  const answer = async (plugin: string, method: string, options: Record<string, unknown>) => {
+    const call = `${plugin}.${method}`;
+    calls.push(call);
+    switch (call) {
+      case 'CapacitorHttp.request': {
+        const sent = performance.now();
+        const result = await (w['__nativeHttp'] as (o: unknown) => Promise<unknown>)(options);
+        native.push([String(options['url']).replace(/^.*\/api\/v1\.0\//, ''), sent, performance.now()]);
+        return result;
+      }
+      case 'SecureStorage.internalGetItem':
+        return { data: options['prefixedKey'] === 'capacitor-storage_token' ? session : null };
+      case 'FirebaseMessaging.getToken':
+        await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
+        return { token: givenPushToken ?? pushToken };
+      case 'FirebaseMessaging.requestPermissions':
+        return { receive: 'granted' };
+      case 'Network.getStatus':
+        return { connected: true, connectionType: 'wifi' };
+      case 'AppLauncher.canOpenUrl':
+        return { value: false };
+      default:
+        return {};
+    }
+  };
+  w['Capacitor'] = {
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    PluginHeaders: headers,
+    nativePromise: (plugin: string, method: string, options: Record<string, unknown> = {}) =>
+      answer(plugin, method, options),
+    nativeCallback: () => String(++callbacks),
+  };
+}
+
+/** The backend's request as the phone's native stack sends it, one round trip later. */
+export async function nativeHttp(options: {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  data?: unknown;
+}): Promise<{ status: number; headers: Record<string, string>; data: string; url: string }> {
+  const response = await fetch(options.url, {
+    method: options.method ?? 'GET',
+    headers: options.headers ?? {},
+    body: options.data === undefined ? undefined : JSON.stringify(options.data),
+  });
+  const data = await response.text();
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  return { status: response.status, headers, data, url: response.url };
+}
+
+async function handshakeToken(api: string): Promise<string> {
+  const answer = await fetch(`${api}/init`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform: PLATFORM_NAMES, fcmtoken: PUSH_TOKEN }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function leadPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __paints: Record<string, number[]> }).__paints['lead-title']?.[0] ?? false,
+    undefined,
+    { timeout: SCREEN_WAIT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * One cold start of the phone app at `cpu` times slowdown. The page is opened at `pageOrigin`,
+ * another origin than the backend's (`api`), as the phones' WebView origin is.
+ */
+export async function phoneColdStart(
+  browser: Browser,
+  pageOrigin: string,
+  api: string,
+  cpu: number,
+): Promise<PhoneRun> {
+  const session = await handshakeToken(api);
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    userAgent: ANDROID_WEBVIEW_UA,
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    await context.addInitScript(fakeShell, {
+      session,
+      pushToken: PUSH_TOKEN,
+      pushDelayMs: PUSH_TOKEN_DELAY_MS,
+      PLATFORM_NAMES,
+    });
+    await context.exposeFunction('__nativeHttp', nativeHttp);
+    const page = await context.newPage();
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    await page.goto(`${pageOrigin}/`, { waitUntil: 'commit' });
+    const paint = await leadPaint(page);
+    const requests = await page.evaluate(
+      () => (window as unknown as { __native: [string, number, number][] }).__native,
+    );
+    return { leadPaint: paint, requests: requests.map(([r, s, e]) => [r, Math.round(s), Math.round(e)]) };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+/**
+ * The phone rows: `runs` cold starts at each CPU slowdown. `setLatency` sets the backend's added
+ * latency (one round trip) for them; the caller sets its own back afterwards.
+ */
+export async function phoneRows(
+  browser: Browser,
+  urls: { app: string; api: string },
+  runs: number,
+  setLatency: (ms: number) => Promise<unknown>,
+): Promise<{ rows: PhoneRow[]; detail: Record<string, unknown>; medians: Record<string, number> }> {
+  await setLatency(PHONE_ROUND_TRIP_MS);
+  // The page on another origin than the backend: the phones' WebView serves the app from its own.
+  const pageOrigin = urls.app.replace('127.0.0.1', 'localhost');
+  await phoneColdStart(browser, pageOrigin, urls.api, 1);
+  const rows: PhoneRow[] = [];
+  const detail: Record<string, unknown> = {};
+  const medians: Record<string, number> = {};
+  for (const cpu of Object.keys(PHONE_TARGETS_MS).map(Number)) {
+    const all: PhoneRun[] = [];
+    for (let i = 0; i < runs; i++) all.push(await phoneColdStart(browser, pageOrigin, urls.api, cpu));
+    const lead = median(all.map((r) => r.leadPaint));
+    const target = PHONE_TARGETS_MS[cpu] as number;
+    const at = (route: RegExp, end: boolean) =>
+      Math.round(median(all.map((r) => r.requests.find(([name]) => route.test(name))?.[end ? 2 : 1] ?? NaN)));
+    const phases = {
+      handshakeSent: at(/^init$/, false),
+      handshakeAnswered: at(/^init$/, true),
+      newsSent: at(/^news\/load\/all\/1\//, false),
+      newsAnswered: at(/^news\/load\/all\/1\//, true),
+      leadPaint: Math.round(lead),
+    };
+    medians[`phone_cold_start_cpu${cpu}_ms`] = Math.round(lead);
+    rows.push({
+      measure: `phone cold start to lead card, files local, backend ${PHONE_ROUND_TRIP_MS} ms away, ${cpu}x CPU (median of ${runs})`,
+      value: `${Math.round(lead)} ms`,
+      target: `≤ ${target} ms`,
+      status: lead <= target ? 'met' : 'MISSED',
+      note: `runs ${all.map((r) => Math.round(r.leadPaint)).join(', ')}; Element Timing; handshake sent at ${phases.handshakeSent} ms, Home's first page answered at ${phases.newsAnswered} ms`,
+    });
+    detail[`phoneColdStart-${cpu}x`] = { runs: all, medianPhases: phases };
+    console.log(`phone cold start ${cpu}x CPU, median phases (ms from navigation start):`, phases);
+  }
+  return { rows, detail, medians };
+}

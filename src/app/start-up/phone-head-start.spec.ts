@@ -1,0 +1,74 @@
+import { BrowserWindow, HEAD_START_KEY, HeadStartRequest, takeAhead } from '../core/api/head-start';
+import { NativeHttpOptions, NativeHttpResponse } from '../core/api/native-http';
+import { sendPhoneStartUpAhead } from './phone-head-start';
+
+const API = 'https://backend.test/api/v1.0';
+const PLATFORMS = 'android,capacitor,mobile,hybrid';
+
+describe("a phone's start-up requests sent ahead", () => {
+  let sent: NativeHttpOptions[];
+  let answers: Record<string, NativeHttpResponse>;
+
+  function phoneWindow(stored: Record<string, string>, path = '/'): BrowserWindow {
+    return {
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      location: { pathname: path, search: '' },
+    } as unknown as BrowserWindow;
+  }
+
+  const http = {
+    request: async (options: NativeHttpOptions) => {
+      sent.push(options);
+      return answers[options.url] ?? { status: 500, data: '' };
+    },
+  };
+  const vault = (token: string | null) => ({ getItem: async () => token, setItem: async () => undefined });
+
+  beforeEach(() => {
+    sent = [];
+    answers = {
+      [`${API}/init`]: { status: 200, data: '{"token":"session-2","user":[]}' },
+      [`${API}/news/load/all/1/6`]: { status: 200, data: '{"result":[],"total":0}' },
+    };
+  });
+
+  it("sends the handshake with the last start's values, then Home's first page with its session, for the app to take", async () => {
+    const win = phoneWindow({ platforms: PLATFORMS, fcmtoken: 'fcm-1' });
+    await sendPhoneStartUpAhead(win, API, http, vault('session-1'));
+    expect(sent.map((r) => [r.method, r.url, r.headers['Authorization'], r.data])).toEqual([
+      ['POST', `${API}/init`, 'bearer session-1', { platform: PLATFORMS, fcmtoken: 'fcm-1' }],
+      ['GET', `${API}/news/load/all/1/6`, 'bearer session-2', undefined],
+    ]);
+    // Taken by the app's own requests, as they leave decorated.
+    const body = JSON.stringify({ platform: PLATFORMS, fcmtoken: 'fcm-1' });
+    const init = takeAhead(win, 'POST', `${API}/init`, body, 'bearer session-1');
+    expect(await init?.answer).toMatchObject({ status: 200, text: '{"token":"session-2","user":[]}' });
+    expect(takeAhead(win, 'GET', `${API}/news/load/all/1/6`, null, 'bearer session-2')).not.toBeNull();
+  });
+
+  it.each([
+    ['no platform names (a first start)', { fcmtoken: 'fcm-1' }, 'session-1'],
+    ['no push token kept', { platforms: PLATFORMS }, 'session-1'],
+    ['no session', { platforms: PLATFORMS, fcmtoken: 'fcm-1' }, null],
+  ])('sends nothing with %s', async (_name, stored, session) => {
+    const win = phoneWindow(stored);
+    await sendPhoneStartUpAhead(win, API, http, vault(session));
+    expect(sent).toEqual([]);
+    expect((win as unknown as Record<string, HeadStartRequest[]>)[HEAD_START_KEY]).toBeUndefined();
+  });
+
+  it.each([
+    ['opened at an article', '/post-single/5/home', { status: 200, data: '{"token":"s"}' }],
+    ['a handshake refused', '/', { status: 503, data: '' }],
+    ['a handshake without a session', '/', { status: 200, data: '{"ver":[]}' }],
+  ])('sends no first page when %s', async (_name, path, init) => {
+    answers[`${API}/init`] = init;
+    await sendPhoneStartUpAhead(
+      phoneWindow({ platforms: PLATFORMS, fcmtoken: 'f' }, path),
+      API,
+      http,
+      vault('s1'),
+    );
+    expect(sent.map((r) => r.url)).toEqual([`${API}/init`]);
+  });
+});
