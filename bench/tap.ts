@@ -124,7 +124,9 @@ async function findArticleRow(browser: Browser, appUrl: string): Promise<number>
   const { context, page } = await probedPage(browser, 1, null);
   try {
     await page.goto(`${appUrl}/`);
+    // Home draws its first row with the lead card and the others in the task after.
     await page.locator(ROW_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
+    await page.waitForLoadState('networkidle');
     const count = await page.locator(ROW_SELECTOR).count();
     for (let index = 0; index < count; index++) {
       await page.locator(ROW_SELECTOR).nth(index).click();
