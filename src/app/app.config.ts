@@ -32,7 +32,6 @@ import { environment } from '../environments/environment';
 import { APP_CONFIG } from '../environments/app-configuration';
 import { routes } from './app.routes';
 import { IdlePreloading } from './app.preloading';
-import { pageTransition } from './ui/page-transition';
 import { BrowserDevice } from './core/platform/browser-device';
 import { Connection } from './core/platform/connection';
 import { Device } from './core/platform/device';
@@ -91,8 +90,7 @@ function unknownAddress(error: NavigationError): RedirectCommand | void {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // The screens' transition comes with the start-up files, not at the first tap.
-    provideIonic({ useSetInputAPI: true, navAnimation: pageTransition }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No screen is shown before the handshake: start-up triggers the first navigation.
     provideRouter(
