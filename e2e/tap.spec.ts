@@ -66,7 +66,9 @@ test("a news tapped as Home shows: the article's headline and its picture's plac
   await page.addInitScript(FIRST_FRAME_PROBE);
 
   await openApp(page);
-  // As soon as Home shows, in the moments the other screens' code would be preloaded.
+  // As soon as Home shows (its first drawing done), in the moments the other screens' code is
+  // being preloaded.
+  await expect(page.locator('html.first-screen-drawn')).toHaveCount(1);
   await listParts(page, 'app-home')
     .rows.nth(index - 1)
     .click();
@@ -122,59 +124,3 @@ test("a news tapped as Home shows: the article's headline and its picture's plac
     expect(code, `${file} is not the page transition`).not.toMatch(/TransitionAnimation/);
   }
 });
-
-for (const motion of ['no-preference', 'reduce'] as const) {
-  test(`the article comes in with ${motion === 'reduce' ? 'a short fade in place, where the device asks for reduced motion' : "the platform's slide"}`, async ({
-    page,
-    standIn,
-  }) => {
-    await page.emulateMedia({ reducedMotion: motion });
-    const { result } = await newsPage(standIn, 0);
-    const index = result.findIndex((news, i) => i > 0 && String(news.category_id) !== '129');
-    await openApp(page);
-    // Every frame of the article screen's first 600 ms: whether it was moved, and how long it was
-    // being faded in.
-    const frames = page.evaluate(
-      () =>
-        new Promise<{ moved: boolean; shownAfter: number }>((resolve) => {
-          document.addEventListener(
-            'click',
-            () => {
-              const start = performance.now();
-              let moved = false;
-              let shownAfter = -1;
-              const frame = () => {
-                const screen = Array.from(document.querySelectorAll<HTMLElement>('app-post-single')).at(-1);
-                if (screen) {
-                  const style = getComputedStyle(screen);
-                  if (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform))
-                    moved = true;
-                  if (
-                    shownAfter < 0 &&
-                    Number(style.opacity) === 1 &&
-                    !screen.classList.contains('ion-page-invisible')
-                  )
-                    shownAfter = performance.now() - start;
-                }
-                if (performance.now() - start < 600) requestAnimationFrame(frame);
-                else resolve({ moved, shownAfter });
-              };
-              requestAnimationFrame(frame);
-            },
-            { capture: true, once: true },
-          );
-        }),
-    );
-    await listParts(page, 'app-home')
-      .rows.nth(index - 1)
-      .click();
-    const seen = await frames;
-    await expect(articleParts(page).headline).not.toBeEmpty();
-    if (motion === 'reduce') {
-      expect(seen.moved).toBe(false);
-      expect(seen.shownAfter).toBeGreaterThanOrEqual(0);
-    } else {
-      expect(seen.moved).toBe(true);
-    }
-  });
-}

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -13,6 +13,7 @@ import { describeFailure } from './core/failure';
 import { onIdle } from './core/platform/idle';
 import { NewVersion } from './core/platform/new-version';
 import { FIRST_SCREEN_FALLBACK_MS, FirstScreen } from './ui/first-draw/first-screen';
+import { warmPageTransition } from './ui/page-transition';
 
 /**
  * How long after a screen's first drawing the next screen's code is asked for: the screen's
@@ -50,11 +51,15 @@ interface Waiting {
  *   `PRELOAD_SCREEN_FALLBACK_MS` after its navigation. What was already asked for (one screen's
  *   files at most) comes and runs;
  * - one timer for all of them (the pause, then the idle moment of the next slice), not one per route;
- * - the screens flagged `preloadFirst` (the article, which a tap on any news opens) go first.
+ * - the screens flagged `preloadFirst` (the article, which a tap on any news opens) go first,
+ *   and before them, as the first screen is drawn, the screens' transition (`warmPageTransition`).
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly newVersion = inject(NewVersion);
+  private readonly doc = inject(DOCUMENT);
+  /** Whether the screens' transition has been asked for. */
+  private transitionWarmed = false;
   private readonly queue: Waiting[] = [];
   /** The one pending timer or idle callback's cancel, if any. */
   private cancelTimer: (() => void) | null = null;
@@ -127,6 +132,11 @@ export class IdlePreloading implements PreloadingStrategy {
 
   /** The screen is drawn: the next slice after the pause. */
   private release(): void {
+    // The first screen is drawn: the transition of the first tap comes now (one small file).
+    if (!this.transitionWarmed) {
+      this.transitionWarmed = true;
+      void warmPageTransition(this.doc);
+    }
     this.held = false;
     this.clearTimer();
     this.setTimer(() => this.slice(), PRELOAD_DELAY_MS);
