@@ -9,14 +9,13 @@
  * the browser's own (Element Timing of the headlines named with `elementtiming`).
  *
  *   npm run bench -- [--no-build] [--runs=7] [--no-lighthouse] [--json=bench/results/bench.json]
- *                    [--headline=SELECTOR] [--only=phone|lighthouse]
+ *                    [--only=phone|lighthouse]
  *
  * `--only=phone` (`npm run bench:phone`) measures the phone's cold starts alone, `--only=lighthouse`
  * (`npm run bench:lighthouse`) the Lighthouse runs alone; either replaces its own rows in the JSON
  * and keeps the others.
  *
- * `--headline` is the article headline's selector, for the paint taken from the frame after its
- * text should the browser report no Element Timing entry for it.
+ * The taps on a news row are measured in `bench/tap.ts`.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,18 +25,15 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { startStandIn, type StandInHandle, type Urls } from '../stand-in/server';
 import { buildSizes, type BuildSizes } from './sizes';
 import { PHONE_RUNS, phoneRows } from './phone';
+import { ROUND_TRIP_MS, filesOverRoundTrip } from './round-trip';
+import { tapRows } from './tap';
 
 const ROOT = path.resolve(__dirname, '..');
-/** Added to every request of the page: one round trip of a phone network. */
-export const ROUND_TRIP_MS = 100;
 /** Cold start to Home's lead card, with the app's files over the round trip too. */
 export const COLD_START_ROUND_TRIPS = 3;
 export const COLD_START_SLACK_MS = 200;
 /** The same cold start at the CPU slowdown. */
 export const COLD_START_SLOW_TARGET_MS = 1000;
-/** Tap to headline: the article's read. */
-export const TAP_ROUND_TRIPS = 1;
-export const TAP_SLACK_MS = 100;
 /** Bytes on the wire of every request that finished before the lead card painted. */
 export const BEFORE_LEAD_TARGET = 180_000;
 export const INITIAL_RAW_BUDGET = 700_000;
@@ -52,26 +48,18 @@ const LIGHTHOUSE_RUNS = 5;
 const LIGHTHOUSE_TIMEOUT_MS = 180_000;
 /** How long a measured screen may take before the run counts as failed. */
 const SCREEN_WAIT_MS = 20_000;
-/** How long the article's headline is looked for before the tap measure is skipped. */
-const HEADLINE_WAIT_MS = 5_000;
 /**
  * How long after an element has text its Element Timing entry is waited for before the paint is
  * taken from the frame after the text instead (the element lacks its `elementtiming` name).
  */
 const ELEMENT_TIMING_GRACE_MS = 1_500;
-/** Settling time after Home shows, so that every route's code is preloaded before the taps. */
-const PRELOAD_SETTLE_MS = 1_500;
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
 /** The lead card's headline on Home: painted means the card is there with its news. */
 export const LEAD_SELECTOR = 'app-home ion-card.lead ion-card-title';
-/** The `elementtiming` names of Home's lead headline and of the article's headline. */
+/** The `elementtiming` name of Home's lead headline. */
 export const LEAD_TIMING = 'lead-title';
-export const HEADLINE_TIMING = 'article-headline';
-/** The article's headline: the first of these inside the article screen that has text. */
-export const DEFAULT_HEADLINE_SELECTOR =
-  'app-post-single h1, app-post-single .headline, app-post-single ion-card-title';
 const ROW_SELECTOR = 'app-home .news-row';
 
 /**
@@ -103,7 +91,6 @@ interface Args {
   runs: number;
   lighthouse: boolean;
   json: string;
-  headline: string;
   only: 'phone' | 'lighthouse' | null;
 }
 
@@ -113,7 +100,6 @@ function parseArgs(argv: string[]): Args {
     runs: 7,
     lighthouse: true,
     json: path.join(ROOT, 'bench', 'results', 'bench.json'),
-    headline: DEFAULT_HEADLINE_SELECTOR,
     only: null,
   };
   for (const arg of argv) {
@@ -122,7 +108,6 @@ function parseArgs(argv: string[]): Args {
     else if (name === 'no-lighthouse') args.lighthouse = false;
     else if (name === 'runs') args.runs = Math.max(1, Number(value) || 7);
     else if (name === 'json') args.json = path.resolve(value);
-    else if (name === 'headline') args.headline = value;
     else if (name === 'only' && (value === 'phone' || value === 'lighthouse')) args.only = value;
     else throw new Error(`unknown argument: ${arg}`);
   }
@@ -275,40 +260,6 @@ interface ColdRun {
   timeline: WireEntry[];
 }
 
-/** What the app's own files and pictures are asked for as; its backend answers are asked for by XHR. */
-const FILE_TYPES = ['Document', 'Stylesheet', 'Script', 'Font', 'Image', 'Media', 'Other'] as const;
-
-/**
- * Holds every request of the page that the stand-in does not delay itself (the app's files and
- * pictures, everything of the ad server, the live pages and the crests) for one round trip
- * before it goes out. It is held in the browser, before a connection is taken, so the files leave
- * together, each one round trip after it was asked for (and then share the browser's connections
- * to the stand-in). The backend's answers, which the stand-in delays by that round trip itself, are not paused at
- * all: the browser holds only what the patterns name, and a paused request costs a hop through
- * this process that a real network does not have.
- */
-async function filesOverRoundTrip(page: Page, urls: Urls): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  // A request the network layer starts again (a font's, once its first go has been let through)
-  // is paused again under the same network id: the round trip is held once.
-  const held = new Set<string>();
-  cdp.on('Fetch.requestPaused', (event) => {
-    const first = event.networkId === undefined || !held.has(event.networkId);
-    if (event.networkId !== undefined) held.add(event.networkId);
-    setTimeout(
-      () => cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined),
-      first ? ROUND_TRIP_MS : 0,
-    );
-  });
-  const app = `${urls.app}/*`;
-  await cdp.send('Fetch.enable', {
-    patterns: [
-      ...FILE_TYPES.map((resourceType) => ({ urlPattern: app, resourceType })),
-      ...[urls.adv, urls.live, urls.crests].map((origin) => ({ urlPattern: `${origin}/*` })),
-    ],
-  });
-}
-
 /**
  * The page's requests as Chromium's network layer reports them (CDP), with the bytes received
  * for each (headers and Brotli bodies as the stand-in sent them), on the page's clock.
@@ -432,82 +383,6 @@ async function openHome(context: BrowserContext, appUrl: string): Promise<Page> 
   await page.goto(`${appUrl}/`);
   await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
   return page;
-}
-
-async function tapToHeadline(
-  browser: Browser,
-  appUrl: string,
-  headline: string,
-  runs: number,
-): Promise<{ times: number[]; paintFrom: Paint['from'][]; textFrames: number[] } | { skipped: string }> {
-  const context = await newContext(browser, { viewport: DESKTOP });
-  try {
-    await context.addInitScript(PAINT_PROBE);
-    const page = await openHome(context, appUrl);
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(PRELOAD_SETTLE_MS);
-    const times: number[] = [];
-    const paintFrom: Paint['from'][] = [];
-    /** The same taps to the frame after the headline had text, as the bench took them before. */
-    const textFrames: number[] = [];
-    const rowCount = await page.locator(ROW_SELECTOR).count();
-    // Rows of live coverages open the live screen, not an article: they are tapped once, then left out.
-    const live = new Set<number>();
-    for (let tap = 0; times.length < runs && tap < runs + rowCount; tap++) {
-      const index = tap % rowCount;
-      if (live.has(index)) continue;
-      const row = page.locator(ROW_SELECTOR).nth(index);
-      await row.waitFor({ timeout: SCREEN_WAIT_MS });
-      await page.evaluate(
-        ({ selector }) => {
-          const w = window as unknown as Record<string, unknown> & {
-            __watchText(selector: string, key: string): void;
-          };
-          delete w['__tap'];
-          document.addEventListener('click', (event) => (w['__tap'] = event.timeStamp), {
-            capture: true,
-            once: true,
-          });
-          w.__watchText(selector, 'headline');
-        },
-        { selector: headline },
-      );
-      await row.click();
-      if (
-        await page.waitForURL(/\/direct\//, { timeout: 1000 }).then(
-          () => true,
-          () => false,
-        )
-      ) {
-        live.add(index);
-        await page.goBack();
-        await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
-        await page.waitForTimeout(300);
-        continue;
-      }
-      const paint = await paintOf(page, HEADLINE_TIMING, 'headline', '__tap', HEADLINE_WAIT_MS).catch(
-        () => null,
-      );
-      if (!paint) {
-        return {
-          skipped: `no article headline (${headline}) within ${HEADLINE_WAIT_MS / 1000} s: the article screen does not show one yet`,
-        };
-      }
-      const { tapAt, frame } = await page.evaluate(() => {
-        const w = window as unknown as { __tap: number; __textFrames: Record<string, number> };
-        return { tapAt: w.__tap, frame: w.__textFrames['headline'] ?? NaN };
-      });
-      textFrames.push(frame - tapAt);
-      times.push(paint.at - tapAt);
-      paintFrom.push(paint.from);
-      await page.goBack();
-      await page.locator(LEAD_SELECTOR).first().waitFor({ timeout: SCREEN_WAIT_MS });
-      await page.waitForTimeout(300);
-    }
-    return { times, paintFrom, textFrames };
-  } finally {
-    await context.close();
-  }
 }
 
 interface MemoryPoint {
@@ -808,27 +683,10 @@ async function main(): Promise<void> {
         }
       }
 
-      const tap = await tapToHeadline(browser, appUrl, args.headline, args.runs);
-      const tapTarget = TAP_ROUND_TRIPS * ROUND_TRIP_MS + TAP_SLACK_MS;
-      if ('skipped' in tap) {
-        rows.push({
-          measure: 'tap on a news row to article headline',
-          value: '-',
-          target: `≤ ${ms(tapTarget)}`,
-          status: 'skipped',
-          note: tap.skipped,
-        });
-      } else {
-        const value = median(tap.times);
-        rows.push({
-          measure: `tap on a news row to article headline (median of ${tap.times.length})`,
-          value: ms(value),
-          target: `≤ ${ms(tapTarget)} (1 RT + 100 ms)`,
-          status: value <= tapTarget ? 'met' : 'MISSED',
-          note: `runs ${tap.times.map(Math.round).join(', ')}; ${paintNote(tap.paintFrom)}; the frame after the text: ${ms(median(tap.textFrames))}`,
-        });
-      }
-      detail['tap'] = tap;
+      // A tap on a news row 2 s and 5 s after Home shows, at 1x and 4x (bench/tap.ts).
+      const tap = await tapRows(browser, urls, { runs: args.runs });
+      rows.push(...tap.rows);
+      detail['tap'] = tap.detail;
 
       const memory = await scrollMemory(browser, appUrl);
       detail['memory'] = memory;

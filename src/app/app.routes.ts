@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Routes } from '@angular/router';
+import { PRELOAD_FIRST } from './app.preloading';
 
 /** Home's code; start-up fetches it beside the handshake when the app opens on Home. */
 export const loadHomePage = () => import('./news/home/home.page').then((m) => m.HomePage);
@@ -18,6 +19,8 @@ export const routes: Routes = [
   {
     path: 'post-single/:id/:from',
     loadComponent: () => import('./news/post-single/post-single.page').then((m) => m.PostSinglePage),
+    // A tap on any news opens it: its code is preloaded before the other screens'.
+    data: { [PRELOAD_FIRST]: true },
   },
   { path: 'staff', loadComponent: () => import('./info/staff/staff.page').then((m) => m.StaffPage) },
   {

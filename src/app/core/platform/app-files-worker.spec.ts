@@ -23,20 +23,23 @@ describe('registerAppFilesWorker', () => {
     ['a browser without service workers', false, true, false],
   ])('registers nothing on %s', (_, native, built, workers) => {
     const { win, register } = fakeWindow(true, workers);
-    registerAppFilesWorker(win, native, built);
+    registerAppFilesWorker(win, native, undefined, built);
     vi.advanceTimersByTime(APP_FILES_WORKER_DELAY_MS);
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('registers the worker once the page has loaded and the start-up has had its moment', () => {
+  it('registers the worker once the page has loaded, the screens are preloaded and the start-up has had its moment', async () => {
     const { win, register, load } = fakeWindow(false);
-    registerAppFilesWorker(win, false, true);
-    vi.advanceTimersByTime(APP_FILES_WORKER_DELAY_MS);
-    expect(register).not.toHaveBeenCalled();
+    let preloaded!: () => void;
+    registerAppFilesWorker(win, false, new Promise<void>((resolve) => (preloaded = resolve)), true);
+    await vi.advanceTimersByTimeAsync(APP_FILES_WORKER_DELAY_MS);
     load();
-    vi.advanceTimersByTime(APP_FILES_WORKER_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(APP_FILES_WORKER_DELAY_MS * 3);
     expect(register).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    preloaded();
+    await vi.advanceTimersByTimeAsync(APP_FILES_WORKER_DELAY_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(register).toHaveBeenCalledWith('app-files-worker.js', { scope: './' });
   });
 });

@@ -8,7 +8,7 @@ import { EMBED_HEIGHT_MESSAGE } from './embed-frame-page';
 import { RETRY_IDIOM_MS } from '../../core/api/retry-idiom';
 import { unregistered, unregisteredIcons } from '../../ui/icons.testing';
 import { article, comment, createPostSingle } from './post-single.testing';
-import { toCommentListResponse } from '../../comments/comment';
+import { COMMENTS_WAIT_FOR_ARTICLE_MS } from './post-single.page';
 
 /** A read that never reached the backend: no connection. */
 const offline = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
@@ -28,8 +28,13 @@ describe('PostSinglePage', () => {
   });
 
   it("draws the article's picture and headline first; its text, the comment button and the comments in the task after", () => {
+    vi.useFakeTimers();
     const screen = createPostSingle();
-    screen.commentReads.at(-1)?.next(toCommentListResponse({ result: [comment(1)] }));
+    // The comments come first, and a moment before the article: they wait for its headline.
+    screen.answerComments([comment(1)]);
+    vi.advanceTimersByTime(COMMENTS_WAIT_FOR_ARTICLE_MS / 2);
+    screen.render();
+    expect(screen.el.querySelectorAll('.comment')).toHaveLength(0);
     screen.articleReads.at(-1)?.next({ result: [article()] });
     screen.renderFirst();
     expect(screen.el.querySelector('ion-card.article .headline')?.textContent).not.toBe('');
@@ -44,13 +49,20 @@ describe('PostSinglePage', () => {
   });
 
   it('shows placeholders until the article has loaded; the comments come on their own', () => {
+    vi.useFakeTimers();
     const screen = createPostSingle();
     screen.answerComments([comment(1)]);
     const skeleton = () => screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length;
     expect(skeleton()).toBeGreaterThan(0);
     expect(screen.el.querySelector('ion-card.article')).toBeNull();
-    // Comments that arrive first are shown, below the placeholder's window height; the comment
-    // button comes with the article.
+    // Comments that arrive first wait a moment for the article, so that its headline is drawn
+    // first; then they are shown, below the placeholder's window height. The comment button
+    // comes with the article.
+    vi.advanceTimersByTime(COMMENTS_WAIT_FOR_ARTICLE_MS - 1);
+    screen.render();
+    expect(screen.el.querySelectorAll('.comment')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    screen.render();
     expect(screen.buttons()).toEqual([]);
     expect(screen.text('.comment .content')).toBe('Commento 1');
     screen.answerArticle(article());

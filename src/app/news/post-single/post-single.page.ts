@@ -23,7 +23,7 @@ import { APP_CONFIG } from '../../../environments/app-configuration';
 import { ADV_PAGES } from '../../ads/adv';
 import { AdvService } from '../../ads/adv.service';
 import { ReviveBannerComponent } from '../../ads/slots/revive-banner.component';
-import { firstDraw } from '../../ui/first-draw/first-draw';
+import { firstDraw, heldFor } from '../../ui/first-draw/first-draw';
 import { RETRY_IDIOM_MS } from '../../core/api/retry-idiom';
 import { ContentBlock } from '../../core/content/content-block';
 import { idText } from '../../core/json';
@@ -75,6 +75,11 @@ let shownArticles = 0;
 export const TORNA_ALLE_NOTIZIE = 'Torna alle notizie';
 /** The zone list of the article screen. */
 export const ARTICLE_ADV_PAGE = ADV_PAGES.article;
+/**
+ * How long comments that came before the article wait for it: both are asked for together, and
+ * the headline is drawn first, alone, in the first frame after its answer.
+ */
+export const COMMENTS_WAIT_FOR_ARTICLE_MS = 500;
 
 /** Whether a failed read is the backend's word that the record is gone. */
 function isGone(error: unknown): boolean {
@@ -228,11 +233,17 @@ export class PostSinglePage implements OnInit {
   readonly isIos = signal(false);
 
   /**
-   * The comments and the banners are drawn in the task after the article's text (or whatever
-   * stands in its place: its waiting word, the word that it is gone, no article); the ad
-   * requests leave then. Comments that come before the article do not wait for it.
+   * The article's picture, date and headline are drawn first, alone; its text, the comments and
+   * the banners in the task after the frame that shows them (or whatever stands in the article's
+   * place: its waiting word, the word that it is gone, no article), and the ad requests leave
+   * then. Comments that come before the article wait for it `COMMENTS_WAIT_FOR_ARTICLE_MS` at
+   * most, then they are drawn on their own.
    */
-  private readonly firstDraw = firstDraw(() => this.article.settled() || this.commentsBlock.value() !== null);
+  private readonly commentsAlone = heldFor(
+    () => this.commentsBlock.value() !== null,
+    COMMENTS_WAIT_FOR_ARTICLE_MS,
+  );
+  private readonly firstDraw = firstDraw(() => this.article.settled() || this.commentsAlone());
   protected readonly rest = this.firstDraw.rest;
   private readonly banners = signal<ReturnType<AdvService['loadDeliveryBanners']> | null>(null);
   readonly revive0 = computed(() => this.banners()?.revive0() ?? null);

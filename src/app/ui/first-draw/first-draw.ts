@@ -85,16 +85,32 @@ export function drawnInTaskAfter(shown: () => boolean, then: () => void = () => 
 }
 
 /**
+ * True once `holds()` has held for `ms` (counted from the first time it held), false before.
+ * Made in an injection context; the timer goes with the screen.
+ */
+export function heldFor(holds: () => boolean, ms: number): Signal<boolean> {
+  const after = signal(false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  const watch = effect(() => {
+    if (!holds()) return;
+    watch.destroy();
+    timer = setTimeout(() => after.set(true), ms);
+  });
+  return after.asReadonly();
+}
+
+/**
  * Splits a screen's drawing in two tasks: once `firstShown()` holds and that state has been
  * drawn, the rest of the screen follows in a task of its own (a screen drawn at once is one long
- * task that keeps the fan's first taps and the first picture waiting). The first screen of the
- * app counts as drawn then.
+ * task that keeps the fan's first taps and the first picture waiting). The screen counts as drawn
+ * then (the first screen of the app, and for the screens' preloading each one).
  */
 export function firstDraw(firstShown: () => boolean): FirstDraw {
   const firstScreen = inject(FirstScreen);
   const drawn = new ReplaySubject<void>(1);
   const rest = drawnInTaskAfter(firstShown, () => {
-    firstScreen.markDrawn();
+    firstScreen.markScreenDrawn();
     drawn.next();
     drawn.complete();
   });

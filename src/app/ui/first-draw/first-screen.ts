@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 
 /** On the document's root once the first screen's content stands. */
 export const FIRST_SCREEN_DRAWN_CLASS = 'first-screen-drawn';
@@ -19,6 +20,12 @@ export class FirstScreen {
   private readonly doc = inject(DOCUMENT);
   private readonly drawnNow = signal(false);
   readonly drawn = this.drawnNow.asReadonly();
+  private readonly screens = new Subject<void>();
+  /**
+   * Emits each time a screen that says so (a news list, the article) has drawn its first
+   * content: the first screen and every one opened after it. The screens' preloading waits for it.
+   */
+  readonly screenDrawn = this.screens.asObservable();
 
   private readonly waiting: (() => void)[] = [];
 
@@ -33,5 +40,11 @@ export class FirstScreen {
   afterDrawn(then: () => void): void {
     if (this.drawnNow()) then();
     else this.waiting.push(then);
+  }
+
+  /** A screen has drawn its first content; the app's first screen with it. */
+  markScreenDrawn(): void {
+    this.markDrawn();
+    this.screens.next();
   }
 }
