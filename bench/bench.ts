@@ -27,6 +27,7 @@ import { buildSizes, type BuildSizes } from './sizes';
 import { PHONE_RUNS, phoneRows } from './phone';
 import { ROUND_TRIP_MS, filesOverRoundTrip } from './round-trip';
 import { tapRows } from './tap';
+import { median } from './median';
 
 const ROOT = path.resolve(__dirname, '..');
 /** Cold start to Home's lead card, with the app's files over the round trip too. */
@@ -114,13 +115,6 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 

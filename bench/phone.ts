@@ -11,6 +11,7 @@
  * Run on its own: `npm run bench:phone` (see docs/speed.md); `npm run bench` runs it too.
  */
 import type { Browser, Page } from '@playwright/test';
+import { median } from './median';
 
 /** A phone network's round trip to the backend, for these rows. */
 export const PHONE_ROUND_TRIP_MS = 150;
@@ -229,14 +230,6 @@ export async function phoneColdStart(
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 
 /**
  * The phone rows: `runs` cold starts at each CPU slowdown. `setLatency` sets the backend's added

@@ -16,6 +16,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Urls } from '../stand-in/server';
 import { ROUND_TRIP_MS, filesOverRoundTrip } from './round-trip';
+import { median } from './median';
 
 /** A row of the bench's table (the same shape as `bench.ts`'s). */
 export interface TapRow {
@@ -62,13 +63,6 @@ export interface TapRun {
   fromClickEventMs: number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 const ms = (value: number) => `${Math.round(value)} ms`;
 const sleep = (msDelay: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, msDelay)));
 
