@@ -28,6 +28,8 @@ test("names stand whole on the pitch, even in a line of five; every position is 
   standIn,
 }, testInfo) => {
   void standIn;
+  // Eight picks through the picker, then every position measured: longer than most tests.
+  test.setTimeout(60_000);
   const vote = await openFormationVote(page);
   await chooseFormation(page, vote, '3-5-2');
   // The line of five gets the longest names of the squad.
