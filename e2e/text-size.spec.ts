@@ -79,6 +79,8 @@ for (const scale of [1, 2]) {
     test('the formation vote: its hint, then a whole pitch with a line of five long names and the send controls', async ({
       page,
     }, testInfo) => {
+      // Ten picks through the picker and two screens measured: longer than most tests.
+      test.setTimeout(60_000);
       const vote = await openFormationVote(page);
       await expect(vote.locator('.partita')).toHaveText(FORMATION_VOTE.post_title);
       const content = vote.locator('ion-content');
