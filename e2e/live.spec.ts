@@ -96,7 +96,10 @@ test.describe('Dirette while a match is on', () => {
     page,
     context,
     standIn,
+    allowConsoleErrors,
   }, testInfo) => {
+    // Offline, the other screens' code that the preloading asks for meanwhile cannot come.
+    allowConsoleErrors(/net::ERR_INTERNET_DISCONNECTED @ \S+\.js$/);
     await page.clock.install();
     await openApp(page, '/direct');
     const { current, w } = await backendLists(standIn);
