@@ -12,7 +12,7 @@ import {
 import { expect, test } from './fixtures';
 import { listParts } from './lists';
 import { tapAreaShare } from './touch';
-import { chooseFormation, openFormationVote, pickInPicker } from './votes';
+import { LONG_NAMES_IN_THE_MIDDLE, chooseFormation, openFormationVote, pickOutfield } from './votes';
 
 const PLAIN = (body: string) => !/idEvento=|totalpoll/.test(body);
 /** The side menu's width beside the content on a wide window, as Ionic's split pane makes it. */
@@ -32,21 +32,9 @@ test("names stand whole on the pitch, even in a line of five; every position is 
   test.setTimeout(60_000);
   const vote = await openFormationVote(page);
   await chooseFormation(page, vote, '3-5-2');
-  // The line of five gets the longest names of the squad.
-  const outfield = [
-    'Andrea Colonnesi',
-    'Federico Sarti',
-    'Riccardo Mancuso',
-    'Edoardo Santamaria',
-    'Christian Bellomo',
-    'Pietro Sanfilippo',
-    'Marco Dellavalle',
-    'Emanuele Grasso',
-  ];
-  for (const name of outfield) {
-    await vote.getByRole('button', { name: 'Scegli il giocatore' }).first().click();
-    await pickInPicker(page, name);
-  }
+  // Defence and the line of five, which gets the longest names of the squad.
+  const outfield = LONG_NAMES_IN_THE_MIDDLE.slice(0, 8);
+  await pickOutfield(page, vote, outfield);
   const names = vote.locator('.giocatore.scelto .nome');
   await expect(names).toHaveCount(outfield.length);
   await expect(vote.locator('.linea').nth(2).locator('.giocatore.scelto')).toHaveCount(5);

@@ -3,7 +3,15 @@ import { articleParts, articleWhere, openArticle, stubOutsideSites } from './art
 import { expect, test } from './fixtures';
 import { problemsThroughout, scaleText } from './text-size';
 import { GOALKEEPERS } from '../stand-in/fixtures/votes';
-import { FORMATION_VOTE, chooseFormation, openFormationVote, openRatings, pickInPicker } from './votes';
+import {
+  FORMATION_VOTE,
+  LONG_NAMES_IN_THE_MIDDLE,
+  chooseFormation,
+  openFormationVote,
+  openRatings,
+  pickInPicker,
+  pickOutfield,
+} from './votes';
 
 // The texts that may be cut, each because its whole text is one tap away.
 /** The rows' excerpts: three lines, the article holds the text. */
@@ -89,21 +97,7 @@ for (const scale of [1, 2]) {
       await vote.getByRole('button', { name: 'Scegli il portiere' }).click();
       await pickInPicker(page, GOALKEEPERS[1]!.post_title);
       // Defence, the line of five with the squad's longest names, attack.
-      for (const name of [
-        'Andrea Colonnesi',
-        'Federico Sarti',
-        'Riccardo Mancuso',
-        'Edoardo Santamaria',
-        'Christian Bellomo',
-        'Pietro Sanfilippo',
-        'Marco Dellavalle',
-        'Emanuele Grasso',
-        'Tommaso Vianello',
-        'Gabriele Ostuni',
-      ]) {
-        await vote.getByRole('button', { name: 'Scegli il giocatore' }).first().click();
-        await pickInPicker(page, name);
-      }
+      await pickOutfield(page, vote, LONG_NAMES_IN_THE_MIDDLE);
       await expect(vote.locator('app-vote-send')).toBeVisible();
       // The positions slide into place.
       await page.waitForTimeout(1200);

@@ -96,6 +96,31 @@ export async function chooseFormation(page: Page, vote: Locator, modulo: string)
   await pickInPicker(page, modulo);
 }
 
+/**
+ * Outfield picks of a 3-5-2 in the order the places fill (defence, midfield, attack) that give
+ * the line of five the squad's longest names.
+ */
+export const LONG_NAMES_IN_THE_MIDDLE = [
+  'Andrea Colonnesi',
+  'Federico Sarti',
+  'Riccardo Mancuso',
+  'Edoardo Santamaria',
+  'Christian Bellomo',
+  'Pietro Sanfilippo',
+  'Marco Dellavalle',
+  'Emanuele Grasso',
+  'Tommaso Vianello',
+  'Gabriele Ostuni',
+];
+
+/** Picks these outfield players in turn, each into the first place still free. */
+export async function pickOutfield(page: Page, vote: Locator, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    await vote.getByRole('button', { name: 'Scegli il giocatore' }).first().click();
+    await pickInPicker(page, name);
+  }
+}
+
 /** Picks the goalkeeper first (or last), then the outfield players in the order of the squad. */
 export async function fillPitch(page: Page, vote: Locator, goalkeeperLast = false): Promise<void> {
   const pickGoalkeeper = async () => {
