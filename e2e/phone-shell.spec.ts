@@ -14,6 +14,18 @@ async function openInShell(
   request: import('@playwright/test').APIRequestContext,
   shell: { session: string; pushToken: string; givenPushToken?: string },
 ): Promise<{ fromPage: string[]; native: { url: string; data?: unknown; auth?: string }[] }> {
+  const sent = await shellInPage(page, request, shell);
+  await openApp(page);
+  await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
+  return sent;
+}
+
+/** The faked shell in the page, before it is opened. */
+async function shellInPage(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+  shell: { session: string; pushToken: string; givenPushToken?: string },
+): Promise<{ fromPage: string[]; native: { url: string; data?: unknown; auth?: string }[] }> {
   const fromPage: string[] = [];
   const native: { url: string; data?: unknown; auth?: string }[] = [];
   page.on('request', (r) => {
@@ -43,8 +55,6 @@ async function openInShell(
       },
     );
   await page.addInitScript(fakeShell, { ...shell, pushDelayMs: 300, PLATFORM_NAMES });
-  await openApp(page);
-  await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
   return { fromPage, native };
 }
 
@@ -84,6 +94,31 @@ test.describe('the phone app', () => {
     expect((await standIn.log('backend')).filter((entry) => entry.path.endsWith('/init'))).toHaveLength(1);
     // Every backend request left natively: none from the page, so no preflight.
     expect(fromPage).toEqual([]);
+  });
+
+  test("sends its handshake and Home's first page while the main script is still on its way, and the app takes their answers", async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const session = await standIn.session();
+    await standIn.clearLog();
+    const { native } = await shellInPage(page, request, { session, pushToken: 'push-1' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => native.map((r) => r.url)).toEqual(['/init', '/news/load/all/1/6']);
+    release();
+    await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
+    const routes = (await standIn.log('backend')).map((entry) => entry.path.replace(API_PREFIX, '/'));
+    expect(routes.filter((path) => path === '/init' || path === '/news/load/all/1/6')).toEqual([
+      '/init',
+      '/news/load/all/1/6',
+    ]);
   });
 
   test('sends a second handshake when the push token differs from the one of the last start', async ({

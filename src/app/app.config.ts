@@ -51,16 +51,12 @@ registerLocaleData(localeIt);
 const phone: { device: Type<Device> | null; vault: SecretVault | null } = { device: null, vault: null };
 
 async function loadPhoneParts(): Promise<void> {
-  const [parts, ahead] = await Promise.all([
-    import('./core/platform/phone'),
-    import('./start-up/phone-head-start'),
-  ]);
+  // The handshake (and Home's first page) left already, sent by the page's first script.
+  const parts = await import('./core/platform/phone');
   phone.device = parts.CapacitorDevice;
   phone.vault = await parts.openVault(parts.SecureStorage);
   // The backend's requests go native there: no preflight before them.
   useNativeHttp(parts.CapacitorHttp);
-  // The handshake (and Home's first page) leave now, while the framework starts.
-  void ahead.sendPhoneStartUpAhead(window, environment.SERVER_API_PATH, parts.CapacitorHttp, phone.vault);
 }
 
 /** On a phone, started as the main script is evaluated: its code and keychain do not wait for the framework. */

@@ -237,7 +237,7 @@ describe('start-up requests sent ahead', () => {
   it.each([
     ['Android', { androidBridge: {} }],
     ['iOS', { webkit: { messageHandlers: { bridge: {} } } }],
-  ])('sends nothing inside the %s app, where start-up waits for the device', (_name, shell) => {
+  ])('sends nothing through the page\'s requests inside the %s app (the phone sends natively)', (_name, shell) => {
     const { win, network } = fakeWindow('/', null, shell);
     sendStartUpAhead(win, BASE);
     expect(network.sent).toEqual([]);

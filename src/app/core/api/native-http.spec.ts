@@ -5,7 +5,8 @@ import { Router } from '@angular/router';
 import { TEST_CONFIG } from '../test-config.testing';
 import { backendTestingProviders } from './backend.testing';
 import { failureKind, retryAfterOf } from './backend-reach';
-import { NativeHttpOptions, NativeHttpResponse, useNativeHttp } from './native-http';
+import { useNativeHttp } from './native-http';
+import { NativeHttpOptions, NativeHttpResponse } from './native-request';
 
 const BASE = TEST_CONFIG.SERVER_API_PATH;
 

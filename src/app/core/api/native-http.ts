@@ -8,9 +8,10 @@ import {
 import { inject } from '@angular/core';
 import { Observable, TimeoutError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
-import { HeadStartAnswer } from './head-start';
 import { answerEvent } from './head-start.interceptor';
-import { backendHeaders, isBackendAddress } from './wire';
+import { NATIVE_TIMEOUT_MS, NativeHttp, headerLines, textOf } from './native-request';
+import { isBackendAddress } from './wire';
+
 
 /**
  * The backend's requests on the phones go through the platform's own HTTP stack (Capacitor's
@@ -20,34 +21,6 @@ import { backendHeaders, isBackendAddress } from './wire';
  * requests have no origin and send none. The answers are read as the browser's are: status,
  * headers, JSON text, and a failure without an answer as status 0.
  */
-
-/** What the app asks of the native HTTP plugin (a subset of `CapacitorHttp`). */
-export interface NativeHttp {
-  request(options: NativeHttpOptions): Promise<NativeHttpResponse>;
-}
-
-export interface NativeHttpOptions {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  data?: unknown;
-  responseType: 'text';
-  connectTimeout: number;
-  readTimeout: number;
-}
-
-export interface NativeHttpResponse {
-  status: number;
-  headers?: Record<string, string>;
-  data?: unknown;
-  url?: string;
-}
-
-/**
- * The native stack's own time-outs, longer than a read attempt's (8 s, which the read policy
- * counts as a time-out): they only end a request nobody waits for any more.
- */
-export const NATIVE_TIMEOUT_MS = 15_000;
 
 /** How the platforms word a native time-out (Android's exception, iOS's NSURLError -1001). */
 const NATIVE_TIME_OUT = /timed?[ _-]?out|timeout|-1001/i;
@@ -62,17 +35,6 @@ export function useNativeHttp(http: NativeHttp | null): void {
 /** Whether the backend's requests go native (on a phone, once its code is loaded). */
 export function nativeHttpInUse(): boolean {
   return nativeHttp !== null;
-}
-
-function headerLines(headers: Record<string, string> | undefined): string {
-  return Object.entries(headers ?? {})
-    .map(([name, value]) => `${name}: ${value}`)
-    .join('\r\n');
-}
-
-function textOf(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
 /** Whether a native refusal is the platform's time-out rather than a request that never got an answer. */
@@ -127,47 +89,6 @@ export function sendNative(http: NativeHttp, request: HttpRequest<unknown>): Obs
     // The platform's request cannot be called back; its answer is dropped.
     return () => (closed = true);
   });
-}
-
-/**
- * A backend request sent natively before the app runs (the phone's start-up requests sent
- * ahead), decorated as the token interceptor would, its answer as the page's own request
- * would have it; status 0 for no answer.
- */
-export function sendNativeAhead(
-  http: NativeHttp,
-  method: string,
-  url: string,
-  body: string | null,
-  token: string | null,
-): Promise<HeadStartAnswer> {
-  return http
-    .request({
-      url,
-      method,
-      headers: Object.fromEntries(backendHeaders(token, false)),
-      ...(body === null ? {} : { data: JSON.parse(body) as unknown }),
-      responseType: 'text',
-      connectTimeout: NATIVE_TIMEOUT_MS,
-      readTimeout: NATIVE_TIMEOUT_MS,
-    })
-    .then(
-      (answer): HeadStartAnswer => ({
-        status: typeof answer.status === 'number' ? answer.status : 0,
-        statusText: '',
-        url: answer.url ?? url,
-        headers: headerLines(answer.headers),
-        text: textOf(answer.data),
-      }),
-      (failure: unknown): HeadStartAnswer => ({
-        status: 0,
-        statusText: 'Unknown Error',
-        url: '',
-        headers: '',
-        text: '',
-        failure,
-      }),
-    );
 }
 
 /**
