@@ -393,7 +393,11 @@ test.describe('waiting words that stay true', () => {
     await letTimeRun(page, 180_000);
     const inThreeMinutes = reads.length;
     expect(inThreeMinutes, 'reads go on after the first read gave up').toBeGreaterThan(9);
-    expect(inThreeMinutes, 'paced by the backoff, not every 1.5 s').toBeLessThan(60);
+    // A read is three series of three attempts, 4 to 8 s and 4 to 16 s apart; the backoff puts
+    // 4 to 30 s before the next read: about 51 requests in three minutes, more than 75 about once
+    // in ten thousand runs. A read sent again every 1.5 s would make about 93, fewer than 76
+    // about once in a thousand.
+    expect(inThreeMinutes, 'paced by the backoff, not every 1.5 s').toBeLessThan(76);
     await expect(box).toBeVisible();
 
     await standIn.clearFaults();
