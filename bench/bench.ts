@@ -23,7 +23,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn, type StandInHandle, type Urls } from '../stand-in/server';
-import { appRoot } from '../stand-in/backend/app-files';
 import { buildSizes, type BuildSizes } from './sizes';
 import { PHONE_RUNS, phoneRows } from './phone';
 import { ROUND_TRIP_MS, filesOverRoundTrip } from './round-trip';
@@ -710,7 +709,6 @@ async function main(): Promise<void> {
       const phone = await phoneRows(
         browser,
         urls,
-        appRoot(standIn.options.appDir),
         args.only ? PHONE_RUNS : Math.max(args.runs, PHONE_RUNS),
         async (ms) => {
           await control('faults', 'DELETE');

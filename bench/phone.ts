@@ -3,18 +3,14 @@
  * phones' shell defines it, so that the app loads its Capacitor device, keychain and native
  * HTTP), its files local as in the app's package, the backend one round trip away and on
  * another origin than the page. The backend's requests go through the fake native HTTP, which
- * this process sends (a phone's native stack sends no preflight). The app's own files come from
- * the build folder through the browser's request interception, as the phones' WebView reads them
- * from the app's package in its own process: no HTTP connection and no limit of six at a time.
- * Everything else the page asks for (pictures, the ad server) goes as the WebView sends it. The start is a return to the
+ * this process sends (a phone's native stack sends no preflight); everything else the page asks
+ * for (files, pictures, the ad server) goes as the WebView sends it. The start is a return to the
  * app: a stored session in the keychain and the push token of the last start, which the push
  * messaging gives again.
  *
  * Run on its own: `npm run bench:phone` (see docs/speed.md); `npm run bench` runs it too.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { median } from './median';
 
 /** A phone network's round trip to the backend, for these rows. */
@@ -174,49 +170,6 @@ export async function nativeHttp(options: {
   return { status: response.status, headers, data, url: response.url };
 }
 
-/** The content types of the app's files, as the phones' local server gives them. */
-const FILE_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * The app's package: every request of the page to its own origin is answered from the build
- * folder (`appDir`), an address without a file by index.html as the phones' local server does;
- * requests for anything else (the pictures the stand-in makes) go on.
- */
-export async function servePackage(context: BrowserContext, pageOrigin: string, appDir: string): Promise<void> {
-  const root = path.resolve(appDir);
-  await context.route(
-    (url) => url.origin === pageOrigin,
-    async (route) => {
-      const { pathname } = new URL(route.request().url());
-      const wanted = path.resolve(root, `.${decodeURIComponent(pathname)}`);
-      const inside = wanted === root || wanted.startsWith(`${root}${path.sep}`);
-      const file =
-        inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile()
-          ? wanted
-          : path.extname(pathname) === ''
-            ? path.join(root, 'index.html')
-            : null;
-      if (file === null) return route.continue();
-      return route.fulfill({
-        status: 200,
-        body: fs.readFileSync(file),
-        headers: { 'content-type': FILE_TYPES[path.extname(file)] ?? 'application/octet-stream' },
-      });
-    },
-  );
-}
-
 async function handshakeToken(api: string): Promise<string> {
   const answer = await fetch(`${api}/init`, {
     method: 'POST',
@@ -244,7 +197,6 @@ export async function phoneColdStart(
   pageOrigin: string,
   api: string,
   cpu: number,
-  appDir: string,
 ): Promise<PhoneRun> {
   const session = await handshakeToken(api);
   const context = await browser.newContext({
@@ -263,7 +215,6 @@ export async function phoneColdStart(
       PLATFORM_NAMES,
     });
     await context.exposeFunction('__nativeHttp', nativeHttp);
-    await servePackage(context, pageOrigin, appDir);
     const page = await context.newPage();
     if (cpu > 1) {
       const cdp = await context.newCDPSession(page);
@@ -287,20 +238,19 @@ export async function phoneColdStart(
 export async function phoneRows(
   browser: Browser,
   urls: { app: string; api: string },
-  appDir: string,
   runs: number,
   setLatency: (ms: number) => Promise<unknown>,
 ): Promise<{ rows: PhoneRow[]; detail: Record<string, unknown>; medians: Record<string, number> }> {
   await setLatency(PHONE_ROUND_TRIP_MS);
   // The page on another origin than the backend: the phones' WebView serves the app from its own.
   const pageOrigin = urls.app.replace('127.0.0.1', 'localhost');
-  await phoneColdStart(browser, pageOrigin, urls.api, 1, appDir);
+  await phoneColdStart(browser, pageOrigin, urls.api, 1);
   const rows: PhoneRow[] = [];
   const detail: Record<string, unknown> = {};
   const medians: Record<string, number> = {};
   for (const cpu of Object.keys(PHONE_TARGETS_MS).map(Number)) {
     const all: PhoneRun[] = [];
-    for (let i = 0; i < runs; i++) all.push(await phoneColdStart(browser, pageOrigin, urls.api, cpu, appDir));
+    for (let i = 0; i < runs; i++) all.push(await phoneColdStart(browser, pageOrigin, urls.api, cpu));
     const lead = median(all.map((r) => r.leadPaint));
     const target = PHONE_TARGETS_MS[cpu] as number;
     const at = (route: RegExp, end: boolean) =>
@@ -314,7 +264,7 @@ export async function phoneRows(
     };
     medians[`phone_cold_start_cpu${cpu}_ms`] = Math.round(lead);
     rows.push({
-      measure: `phone cold start to lead card, files from the package, backend ${PHONE_ROUND_TRIP_MS} ms away, ${cpu}x CPU (median of ${runs})`,
+      measure: `phone cold start to lead card, files local, backend ${PHONE_ROUND_TRIP_MS} ms away, ${cpu}x CPU (median of ${runs})`,
       value: `${Math.round(lead)} ms`,
       target: `≤ ${target} ms`,
       status: lead <= target ? 'met' : 'MISSED',
