@@ -96,7 +96,7 @@ test.describe('the phone app', () => {
     expect(fromPage).toEqual([]);
   });
 
-  test("sends its handshake and Home's first page while the main script is still on its way, and the app takes their answers", async ({
+  test("sends its handshake and Home's first page and asks for the phone's code while the main script is still on its way, and the app takes their answers", async ({
     page,
     request,
     standIn,
@@ -104,6 +104,8 @@ test.describe('the phone app', () => {
     const session = await standIn.session();
     await standIn.clearLog();
     const { native } = await shellInPage(page, request, { session, pushToken: 'push-1' });
+    const files: string[] = [];
+    page.on('request', (r) => files.push(new URL(r.url()).pathname));
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/main-[\w-]+\.js$/, async (route) => {
@@ -112,6 +114,8 @@ test.describe('the phone app', () => {
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => native.map((r) => r.url)).toEqual(['/init', '/news/load/all/1/6']);
+    // The phone's own code (the device, the plugins, the keychain's native side) is on its way too.
+    expect(files.filter((file) => /^\/(phone|native)-[\w-]+\.js$/.test(file))).toHaveLength(2);
     release();
     await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
     const routes = (await standIn.log('backend')).map((entry) => entry.path.replace(API_PREFIX, '/'));

@@ -81,6 +81,10 @@ function screenFiles(screen) {
     console.error(`build: no file of the screen ${screen}`);
     process.exit(1);
   }
+  return filesFrom(entry);
+}
+/** A file and the files it imports, directly or through others, but not the start-up files. */
+function filesFrom(entry) {
   const files = [];
   for (const queue = [entry]; queue.length > 0;) {
     const file = queue.shift();
@@ -93,9 +97,23 @@ function screenFiles(screen) {
 }
 const homeFiles = screenFiles('home\\.page');
 const articleFiles = screenFiles('post-single\\.page');
+// The phone's own code (the device, the plugins and the native side of the secure storage, which
+// the keychain plugin imports when first used) is asked for by the same script inside the phone
+// app: the main script would find each file only once the one before it had run.
+const NATIVE_SIDE = /\bimport\(`\.\/(native-[\w-]+\.js)`\)/g;
+const phoneFiles = screenFiles('phone');
+for (const file of [...phoneFiles]) {
+  const code = fs.readFileSync(path.join(browser, file), 'utf8');
+  for (const [, nativeSide] of code.matchAll(NATIVE_SIDE)) {
+    for (const found of filesFrom(nativeSide)) {
+      if (!phoneFiles.includes(found)) phoneFiles.push(found);
+    }
+  }
+}
 const meta =
   `<meta name="home-modules" content="${homeFiles.join(' ')}">` +
-  `<meta name="article-modules" content="${articleFiles.join(' ')}">`;
+  `<meta name="article-modules" content="${articleFiles.join(' ')}">` +
+  `<meta name="phone-modules" content="${phoneFiles.join(' ')}">`;
 // The script that sends the start-up requests ahead is written into the page itself, right
 // after the base address and before the stylesheet: it runs as the page's first bytes are read,
 // so the handshake leaves one round trip sooner than from a file of its own, before the
@@ -136,9 +154,9 @@ if (!mainFile) {
   console.error('build: index.html has no main script');
   process.exit(1);
 }
-// The main script and the first screens' code run nearly whole at start-up: compiled as they
+// The main script, the first screens' code and the phone's run nearly whole at start-up: compiled as they
 // stream in rather than function by function on the main thread (compile-hint.mjs).
-for (const file of new Set([mainFile, ...homeFiles, ...articleFiles]))
+for (const file of new Set([mainFile, ...homeFiles, ...articleFiles, ...phoneFiles]))
   addCompileHint(path.join(browser, file));
 
 const page = html

@@ -57,6 +57,8 @@ export function sendFirstScreenAhead(
 /** The names of the meta elements in which the build lists the files of each first screen's code. */
 export const HOME_MODULES = 'home-modules';
 export const ARTICLE_MODULES = 'article-modules';
+/** The same for the phone's own code (the device and the plugins), which only the phone app runs. */
+export const PHONE_MODULES = 'phone-modules';
 
 /** The web address of the first news' large picture in a successful answer; null for none. */
 function firstPicture(answer: HeadStartAnswer, read: (body: unknown) => { result: News[] }): string | null {
