@@ -59,7 +59,7 @@ const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
 /** The lead card's headline on Home: painted means the card is there with its news. */
-export const LEAD_SELECTOR = 'app-home ion-card.lead ion-card-title';
+export const LEAD_SELECTOR = 'app-home .lead-card .title';
 /** The `elementtiming` name of Home's lead headline. */
 export const LEAD_TIMING = 'lead-title';
 const ROW_SELECTOR = 'app-home .news-row';

@@ -44,7 +44,7 @@ async function openInShell(
     );
   await page.addInitScript(fakeShell, { ...shell, pushDelayMs: 300, PLATFORM_NAMES });
   await openApp(page);
-  await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
+  await expect(screen(page, 'app-home').locator('.lead-card .title')).not.toBeEmpty();
   return { fromPage, native };
 }
 
