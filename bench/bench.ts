@@ -9,10 +9,11 @@
  * the browser's own (Element Timing of the headlines named with `elementtiming`).
  *
  *   npm run bench -- [--no-build] [--runs=7] [--no-lighthouse] [--json=bench/results/bench.json]
- *                    [--only=phone|lighthouse]
+ *                    [--only=phone|lighthouse|cold]
  *
  * `--only=phone` (`npm run bench:phone`) measures the phone's cold starts alone, `--only=lighthouse`
- * (`npm run bench:lighthouse`) the Lighthouse runs alone; either replaces its own rows in the JSON
+ * (`npm run bench:lighthouse`) the Lighthouse runs alone, `--only=cold` the browser's cold starts
+ * with the files over the round trip (1x and 4x CPU) alone; each replaces its own rows in the JSON
  * and keeps the others.
  *
  * The taps on a news row are measured in `bench/tap.ts`.
@@ -58,7 +59,7 @@ const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
 /** The lead card's headline on Home: painted means the card is there with its news. */
-export const LEAD_SELECTOR = 'app-home ion-card.lead ion-card-title';
+export const LEAD_SELECTOR = 'app-home .lead-card .title';
 /** The `elementtiming` name of Home's lead headline. */
 export const LEAD_TIMING = 'lead-title';
 const ROW_SELECTOR = 'app-home .news-row';
@@ -92,7 +93,7 @@ interface Args {
   runs: number;
   lighthouse: boolean;
   json: string;
-  only: 'phone' | 'lighthouse' | null;
+  only: 'phone' | 'lighthouse' | 'cold' | null;
 }
 
 function parseArgs(argv: string[]): Args {
@@ -109,7 +110,8 @@ function parseArgs(argv: string[]): Args {
     else if (name === 'no-lighthouse') args.lighthouse = false;
     else if (name === 'runs') args.runs = Math.max(1, Number(value) || 7);
     else if (name === 'json') args.json = path.resolve(value);
-    else if (name === 'only' && (value === 'phone' || value === 'lighthouse')) args.only = value;
+    else if (name === 'only' && (value === 'phone' || value === 'lighthouse' || value === 'cold'))
+      args.only = value;
     else throw new Error(`unknown argument: ${arg}`);
   }
   return args;
@@ -629,9 +631,9 @@ async function main(): Promise<void> {
     const urls = standIn.urls;
     // One run first: the stand-in compresses each file on its first request, as a host precomputes it.
     await coldStart(browser, urls, 1, false);
-    if (!args.only) {
+    if (!args.only || args.only === 'cold') {
       const roundTripTarget = COLD_START_ROUND_TRIPS * ROUND_TRIP_MS + COLD_START_SLACK_MS;
-      for (const overRoundTrip of [true, false]) {
+      for (const overRoundTrip of args.only === 'cold' ? [true] : [true, false]) {
         for (const cpu of [1, CPU_SLOWDOWN]) {
           const runs: ColdRun[] = [];
           for (let i = 0; i < args.runs; i++) runs.push(await coldStart(browser, urls, cpu, overRoundTrip));
@@ -676,7 +678,9 @@ async function main(): Promise<void> {
           console.log(`cold start ${label}, median phases (ms from navigation start):`, phases);
         }
       }
+    }
 
+    if (!args.only) {
       // A tap on a news row 2 s and 5 s after Home shows, at 1x and 4x (bench/tap.ts).
       const tap = await tapRows(browser, urls, { runs: args.runs });
       rows.push(...tap.rows);
@@ -704,7 +708,7 @@ async function main(): Promise<void> {
       });
     }
 
-    if (args.only !== 'lighthouse') {
+    if (!args.only || args.only === 'phone') {
       const before = load();
       const phone = await phoneRows(
         browser,
@@ -726,7 +730,7 @@ async function main(): Promise<void> {
     await browser.close();
     browser = null;
 
-    if (args.lighthouse && args.only !== 'phone') {
+    if (args.lighthouse && (!args.only || args.only === 'lighthouse')) {
       const lighthouseLoad = load();
       // Lighthouse simulates its own mobile network; the stand-in answers without added latency.
       await control('faults', 'DELETE');
@@ -818,7 +822,9 @@ async function main(): Promise<void> {
     const mine = (row: Row) =>
       args.only === 'phone'
         ? row.measure.startsWith('phone cold start')
-        : row.measure.startsWith('Lighthouse');
+        : args.only === 'cold'
+          ? /^(cold start to lead card, files over|loaded before the lead card)/.test(row.measure)
+          : row.measure.startsWith('Lighthouse');
     const before = JSON.parse(fs.readFileSync(args.json, 'utf8')) as typeof out;
     out = {
       ...before,

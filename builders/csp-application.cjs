@@ -6,6 +6,7 @@
 const path = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { createBuilder } = require('@angular-devkit/architect');
+const { ionicCoreEntry } = require('./ionic-core-entry.cjs');
 
 const ENVIRONMENT = 'src/environments/environment.ts';
 const POLICY_MODULE = 'src/environments/content-security-policy.ts';
@@ -45,5 +46,5 @@ module.exports = createBuilder(async function* (options, context) {
     if (!MARKER.test(html)) throw new Error('index.html lacks the <!-- content-security-policy --> marker');
     return html.replace(MARKER, meta);
   };
-  yield* buildApplication(options, context, { indexHtmlTransformer });
+  yield* buildApplication(options, context, { indexHtmlTransformer, codePlugins: [ionicCoreEntry()] });
 });

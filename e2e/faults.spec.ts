@@ -35,8 +35,8 @@ const LOAD_FAILED = /could not be loaded|not sent|not be sent|Request it is over
 
 /** The rows a screen shows of its content. */
 const CONTENT_ROWS: Record<string, string> = {
-  'app-home': 'ion-card.lead, .news-list > .news-row',
-  'app-post-list': 'ion-card.lead, .news-list > .news-row',
+  'app-home': '.lead-card, .news-list > .news-row',
+  'app-post-list': '.lead-card, .news-list > .news-row',
   'app-classifica': '.team-row',
   'app-direct': '.direct-row',
 };
@@ -58,7 +58,7 @@ async function expectListFailure(page: Page, s: LoadingScreen): Promise<void> {
   await expect(shown.locator('app-waiting').first()).toBeVisible();
   await expect(shown.locator('app-waiting').first().getByRole('button', { name: 'Riprova' })).toBeVisible();
   await expect(shown.locator(CONTENT_ROWS[s.tag]!)).toHaveCount(0);
-  await expect(shown.locator('ion-list-header')).toHaveText(FAILURE_HEADERS[s.tag]!);
+  await expect(shown.locator('ion-list-header, .list-header')).toHaveText(FAILURE_HEADERS[s.tag]!);
   await expect(shown.locator('ion-infinite-scroll')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }

@@ -104,7 +104,7 @@ export function listParts(page: Page, tag: string) {
     shown,
     content: shown.locator('ion-content'),
     title: shown.locator('ion-header ion-title'),
-    lead: shown.locator('ion-card.lead'),
+    lead: shown.locator('.lead-card'),
     topSlot: shown.locator('.top-slot'),
     header: shown.locator('.list-header'),
     rows: shown.locator('.news-list > .news-row'),

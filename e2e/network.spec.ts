@@ -217,7 +217,7 @@ interface WaitingCase {
 }
 
 const WAITING_CASES: WaitingCase[] = [
-  { name: 'Home', path: '/', tag: 'app-home', routes: ['news/load/'], content: 'ion-card.lead' },
+  { name: 'Home', path: '/', tag: 'app-home', routes: ['news/load/'], content: '.lead-card' },
   ...[
     ['Bacheca', '/il-muro-del-tifoso', 'app-il-muro-del-tifoso'],
     ['Miti', '/miti', 'app-miti'],
@@ -230,7 +230,7 @@ const WAITING_CASES: WaitingCase[] = [
     path: path!,
     tag: tag!,
     routes: ['news/load/'],
-    content: 'ion-card.lead',
+    content: '.lead-card',
   })),
   { name: 'Dirette', path: '/direct', tag: 'app-direct', routes: ['directs/load/'], content: '.direct-row' },
   {

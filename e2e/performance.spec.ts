@@ -123,7 +123,7 @@ test('Home with 50 pages: heap per 100 rows, smooth scrolling, lazy fixed-size p
   const releasePictures = await holdPictures(page);
   await instrument(page);
   const home = listParts(page, 'app-home');
-  const pictures = home.shown.locator('ion-card.lead img, .top-slot img, .news-list img');
+  const pictures = home.shown.locator('.lead-card img, .top-slot img, .news-list img');
 
   // The first page with its banners laid out while every picture is still on its way.
   await openApp(page, '/', 'commit');

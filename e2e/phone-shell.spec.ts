@@ -16,7 +16,7 @@ async function openInShell(
 ): Promise<{ fromPage: string[]; native: { url: string; data?: unknown; auth?: string }[] }> {
   const sent = await shellInPage(page, request, shell);
   await openApp(page);
-  await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
+  await expect(screen(page, 'app-home').locator('.lead-card .title')).not.toBeEmpty();
   return sent;
 }
 
@@ -117,7 +117,7 @@ test.describe('the phone app', () => {
     // The phone's own code (the device, the plugins, the keychain's native side) is on its way too.
     expect(files.filter((file) => /^\/(phone|native)-[\w-]+\.js$/.test(file))).toHaveLength(2);
     release();
-    await expect(screen(page, 'app-home').locator('ion-card.lead ion-card-title')).not.toBeEmpty();
+    await expect(screen(page, 'app-home').locator('.lead-card .title')).not.toBeEmpty();
     const routes = (await standIn.log('backend')).map((entry) => entry.path.replace(API_PREFIX, '/'));
     expect(routes.filter((path) => path === '/init' || path === '/news/load/all/1/6')).toEqual([
       '/init',

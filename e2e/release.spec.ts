@@ -119,7 +119,7 @@ test.describe('a release while the app is open', () => {
       asked() > 1 ? route.fallback() : route.fulfill({ status: 404, body: 'Not found' }),
     );
     await openApp(page, '/home');
-    await expect(screen(page, 'app-home').locator('ion-card').first()).toBeVisible();
+    await expect(screen(page, 'app-home').locator('.lead-card').first()).toBeVisible();
     await openMenu(page, testInfo, 'app-home');
     const loads = documentLoads(page);
     await tableAfterOneReload(page, loads);
@@ -131,7 +131,7 @@ test.describe('a version the service worker made ready', () => {
     page,
   }, testInfo) => {
     await openApp(page, '/home');
-    await expect(screen(page, 'app-home').locator('ion-card').first()).toBeVisible();
+    await expect(screen(page, 'app-home').locator('.lead-card').first()).toBeVisible();
     const loads = documentLoads(page);
     await page.evaluate(() =>
       navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'VERSION_READY' } })),

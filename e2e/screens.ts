@@ -32,7 +32,7 @@ export function loadingScreens(articleId: number | string): LoadingScreen[] {
       tag: 'app-home',
       routes: /^news\/load\/all\/1\/6$/,
       skeletons: NEWS_LIST_SKELETONS,
-      content: 'ion-card.lead .title',
+      content: '.lead-card .title',
     },
     {
       name: 'category list',
@@ -40,7 +40,7 @@ export function loadingScreens(articleId: number | string): LoadingScreen[] {
       tag: 'app-post-list',
       routes: /^news\/load\/all\/category\/108\/1\/6$/,
       skeletons: NEWS_LIST_SKELETONS,
-      content: 'ion-card.lead .title',
+      content: '.lead-card .title',
     },
     {
       name: 'Classifica',

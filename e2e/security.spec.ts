@@ -185,7 +185,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 async function walkEveryScreen(page: Page): Promise<void> {
   await openApp(page);
   const home = screen(page, 'app-home');
-  await expect(home.locator('ion-card.lead')).toBeVisible();
+  await expect(home.locator('.lead-card')).toBeVisible();
   await expect(home.locator('app-revive-banner img').first()).toBeVisible();
 
   // An article whose tweet and Instagram post the embed scripts draw, one with a Google map.
@@ -212,7 +212,7 @@ async function walkEveryScreen(page: Page): Promise<void> {
   for (const path of ['/post-list/108', '/miti', '/news-news', '/il-muro-del-tifoso']) {
     await openApp(page, path);
     await expect(
-      page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-card').first(),
+      page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .lead-card').first(),
     ).toBeVisible();
   }
   await expect(page.locator('app-ad-frame iframe').first()).toBeAttached();

@@ -77,7 +77,7 @@ test('injection payloads as titles and excerpts: no dialog, no marker, no page e
     expect(await hits(page), `${list.path}: calls and markers`).toEqual([]);
     expect(dialogs, `${list.path}: dialogs`).toEqual([]);
     expect(
-      await activeMarkup(parts.shown.locator('ion-card.lead, .news-list'), 'forbidden'),
+      await activeMarkup(parts.shown.locator('.lead-card, .news-list'), 'forbidden'),
       `${list.path}: active markup in the lead card and rows`,
     ).toEqual([]);
   }

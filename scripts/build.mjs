@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { outputFolder } from './build-output.mjs';
 import { publishInto } from './publish.mjs';
 import { addCompileHint } from './compile-hint.mjs';
+import { misplacedIonicCode } from './lazy-ionic.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Largest lazy script allowed, as the screens' bundle budgets say. */
@@ -154,6 +155,10 @@ if (!mainFile) {
   console.error('build: index.html has no main script');
   process.exit(1);
 }
+// Ionic's page transitions come on their own, after the first screen (lazy-ionic.mjs).
+const misplaced = misplacedIonicCode(browser, mainFile, path.join(root, 'node_modules/@ionic/core/components'));
+for (const problem of misplaced) console.error(`build: ${problem}`);
+if (misplaced.length > 0) process.exit(1);
 // The main script, the first screens' code and the phone's run nearly whole at start-up: compiled as they
 // stream in rather than function by function on the main thread (compile-hint.mjs).
 for (const file of new Set([mainFile, ...homeFiles, ...articleFiles, ...phoneFiles]))

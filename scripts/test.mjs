@@ -54,6 +54,7 @@ const steps = [
       'scripts/build-output.test.mjs',
       'scripts/publish.test.mjs',
       'scripts/font-sizes.test.mjs',
+      'scripts/lazy-ionic.test.mjs',
     ],
     counts: nodeTestCounts,
   },

@@ -277,7 +277,7 @@ describe('HomePage', () => {
     h.el.querySelector<HTMLElement>('.top-slot')!.click();
     expect(h.navigated()).toEqual([]);
     expect(h.device.opened).toEqual([]);
-    h.el.querySelector<HTMLElement>('.lead')!.click();
+    h.el.querySelector<HTMLElement>('.lead button')!.click();
     expect(h.navigated()).toEqual(['/direct/9/home']);
     h.render();
     h.expectApi('adv/0').flush([]);

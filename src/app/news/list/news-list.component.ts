@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   OnInit,
   computed,
@@ -10,18 +11,13 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { idText } from '../../core/json';
 import { ADV_PAGES, Adv, lowerSlotBefore } from '../../ads/adv';
@@ -87,12 +83,7 @@ const BLANK_ADV = new Adv('0');
     IonFooter,
     IonRefresher,
     IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonCardContent,
-    IonListHeader,
+    IonRippleEffect,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonToolbar,
@@ -167,6 +158,8 @@ export class NewsListComponent implements OnInit {
    */
   private readonly firstDraw = firstDraw(() => this.pageOne.settled());
   protected readonly rest = this.firstDraw.rest;
+  /** The lead card ripples under a tap in the Android look, as Ionic's card does; iOS's card shrinks. */
+  protected readonly ripple = inject(DOCUMENT).documentElement.getAttribute('mode') !== 'ios';
   /**
    * Pull-to-refresh and the bottom toolbar come in the task after the screen's first drawing,
    * whatever it shows (on a slow network the placeholders): the other screens are a tap away while

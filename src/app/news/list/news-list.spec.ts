@@ -220,7 +220,7 @@ describe('category news lists', () => {
       h.render();
 
       h.el.querySelector<HTMLElement>('.news-row')!.click();
-      h.el.querySelector<HTMLElement>('.lead')!.click();
+      h.el.querySelector<HTMLElement>('.lead button')!.click();
       const from = encodeURIComponent(c.from);
       expect(h.navigated()).toEqual([`/post-single/5/${from}`, `/post-single/1/${from}`]);
       expect(h.el.querySelector('.news-row .tag')).toBeNull();
@@ -433,14 +433,14 @@ describe('loading state', () => {
     const h = await createListPage(HomePage);
     expect(skeletons(h.el)).toEqual({ lead: 1, rows: 5 });
     expect(text(h.el, '.list-header')).toBe('Ultime News');
-    expect(h.el.querySelector('ion-card.lead, app-waiting')).toBeNull();
+    expect(h.el.querySelector('.lead-card, app-waiting')).toBeNull();
     // The top slot keeps its own place: its banner does not wait for the news.
     expect(h.el.querySelector('.top-slot')).not.toBeNull();
     h.expectApi('news/load/all/1/6').flush(newsPage(ids(1, 6), 6));
     h.pending(`${BASE}/adv/`).forEach((r) => r.flush([]));
     h.render();
     expect(skeletons(h.el)).toEqual({ lead: 0, rows: 0 });
-    expect(h.el.querySelector('ion-card.lead')).not.toBeNull();
+    expect(h.el.querySelector('.lead-card')).not.toBeNull();
     expect(listShape(h.el)).toHaveLength(5);
   });
 
