@@ -40,6 +40,8 @@ export interface PhoneRun {
   leadPaint: number;
   /** The native requests, in page time: [route, sent, answered]. */
   requests: [string, number, number][];
+  /** The page's native calls other than HTTP, in page time: [plugin.method, called]. */
+  calls: [string, number][];
 }
 
 /**
@@ -117,9 +119,12 @@ export function fakeShell({
   /** Every native call, in order. */
   const calls: string[] = [];
   w['__calls'] = calls;
+  const callTimes: [string, number][] = [];
+  w['__callTimes'] = callTimes;
   const answer = async (plugin: string, method: string, options: Record<string, unknown>) => {
     const call = `${plugin}.${method}`;
     calls.push(call);
+    if (call !== 'CapacitorHttp.request') callTimes.push([call, performance.now()]);
     switch (call) {
       case 'CapacitorHttp.request': {
         const sent = performance.now();
@@ -222,10 +227,15 @@ export async function phoneColdStart(
     }
     await page.goto(`${pageOrigin}/`, { waitUntil: 'commit' });
     const paint = await leadPaint(page);
-    const requests = await page.evaluate(
-      () => (window as unknown as { __native: [string, number, number][] }).__native,
-    );
-    return { leadPaint: paint, requests: requests.map(([r, s, e]) => [r, Math.round(s), Math.round(e)]) };
+    const { requests, calls } = await page.evaluate(() => {
+      const w = window as unknown as { __native: [string, number, number][]; __callTimes: [string, number][] };
+      return { requests: w.__native, calls: w.__callTimes };
+    });
+    return {
+      leadPaint: paint,
+      requests: requests.map(([r, s, e]) => [r, Math.round(s), Math.round(e)]),
+      calls: calls.map(([c, t]) => [c, Math.round(t)]),
+    };
   } finally {
     await context.close();
   }
@@ -255,12 +265,19 @@ export async function phoneRows(
     const target = PHONE_TARGETS_MS[cpu] as number;
     const at = (route: RegExp, end: boolean) =>
       Math.round(median(all.map((r) => r.requests.find(([name]) => route.test(name))?.[end ? 2 : 1] ?? NaN)));
+    /** When the page made its `nth` call of this native method (from 1). */
+    const called = (name: string, nth = 1) =>
+      Math.round(median(all.map((r) => r.calls.filter(([call]) => call === name)[nth - 1]?.[1] ?? NaN)));
     const phases = {
+      // The page's first script reads the session; the app's own read comes once its phone code runs.
+      keychainAhead: called('SecureStorage.internalGetItem', 1),
+      appKeychain: called('SecureStorage.internalGetItem', 2),
       handshakeSent: at(/^init$/, false),
       handshakeAnswered: at(/^init$/, true),
       newsSent: at(/^news\/load\/all\/1\//, false),
       newsAnswered: at(/^news\/load\/all\/1\//, true),
       leadPaint: Math.round(lead),
+      splashHidden: called('SplashScreen.hide'),
     };
     medians[`phone_cold_start_cpu${cpu}_ms`] = Math.round(lead);
     rows.push({
@@ -268,7 +285,7 @@ export async function phoneRows(
       value: `${Math.round(lead)} ms`,
       target: `≤ ${target} ms`,
       status: lead <= target ? 'met' : 'MISSED',
-      note: `runs ${all.map((r) => Math.round(r.leadPaint)).join(', ')}; Element Timing; handshake sent at ${phases.handshakeSent} ms, Home's first page answered at ${phases.newsAnswered} ms`,
+      note: `runs ${all.map((r) => Math.round(r.leadPaint)).join(', ')}; Element Timing; handshake sent at ${phases.handshakeSent} ms, the app's phone code reading the keychain at ${phases.appKeychain} ms, Home's first page answered at ${phases.newsAnswered} ms`,
     });
     detail[`phoneColdStart-${cpu}x`] = { runs: all, medianPhases: phases };
     console.log(`phone cold start ${cpu}x CPU, median phases (ms from navigation start):`, phases);
