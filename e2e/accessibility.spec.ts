@@ -1,5 +1,5 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
-import { isPhone, menuRow, openApp, openMenu, screen, toolbarButton } from './app';
+import { isPhone, menuButton, menuRow, openApp, openMenu, screen, toolbarButton } from './app';
 import {
   allArticles,
   articleParts,
@@ -268,7 +268,7 @@ test.describe('the keyboard', () => {
     await openApp(page);
     const menu = page.locator('ion-menu');
     if (isPhone(testInfo)) {
-      await tabTo(page, screen(page, 'app-home').locator('ion-menu-button'));
+      await tabTo(page, menuButton(screen(page, 'app-home')));
       await page.keyboard.press('Enter');
       await expect(menu).toBeVisible();
     }

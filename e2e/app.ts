@@ -31,10 +31,15 @@ export function menuRow(page: Page, title: string): Locator {
   return page.locator('ion-menu ion-item').filter({ has: page.getByText(title, { exact: true }) });
 }
 
+/** The side-menu button of a screen's header (there, hidden or not). */
+export function menuButton(scope: Locator): Locator {
+  return scope.locator('ion-header button[aria-label="Apri il menu"]');
+}
+
 /** On a phone, opens the side menu with the menu button of the screen shown. */
 export async function openMenu(page: Page, testInfo: TestInfo, tag: string): Promise<void> {
   if (!isPhone(testInfo)) return;
-  await screen(page, tag).locator('ion-menu-button').click();
+  await menuButton(screen(page, tag)).click();
   await expect(page.locator('ion-menu')).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page } from '@playwright/test';
-import { isPhone, menuCategories, menuRow, openApp, screen } from './app';
+import { isPhone, menuButton, menuCategories, menuRow, openApp, screen } from './app';
 import { API_PREFIX, expect, test } from './fixtures';
 import {
   AD_SERVER,
@@ -404,7 +404,7 @@ test.describe('category lists', () => {
         .locator('ion-menu ion-item.menu-subrow')
         .filter({ has: page.getByText(category.title, { exact: true }) });
       if (isPhone(testInfo)) {
-        await listParts(page, from).shown.locator('ion-menu-button').click();
+        await menuButton(listParts(page, from).shown).click();
         await expect(page.locator('ion-menu')).toBeVisible();
       }
       if (!(await entry.isVisible())) await menuRow(page, 'Tutte le news').click();

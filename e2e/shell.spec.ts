@@ -7,6 +7,7 @@ import {
   MENU_AFTER_FAILURE,
   START_UP_LIMIT_MS,
   isPhone,
+  menuButton,
   menuCategories,
   menuLabels,
   menuRow,
@@ -312,7 +313,8 @@ test.describe('side menu', () => {
     await openApp(page);
     const menu = page.locator('ion-menu');
     await expect(menuLabels(page)).toHaveText(MENU_AFTER_ANSWER);
-    await expect(screen(page, 'app-home').locator('ion-menu-button')).toBeHidden();
+    await expect(menuButton(screen(page, 'app-home'))).toHaveCount(1);
+    await expect(menuButton(screen(page, 'app-home'))).toBeHidden();
     const menuBox = await menu.boundingBox();
     const contentBox = await page.locator('ion-router-outlet').boundingBox();
     expect(menuBox && contentBox && menuBox.x + menuBox.width <= contentBox.x + 1).toBe(true);
@@ -325,6 +327,31 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(menu).toBeVisible();
   });
+
+  for (const look of ['md', 'ios'] as const) {
+    test(`the menu button in the ${look} look: shown on a narrow window and opening the menu, hidden while the menu stands beside the content`, async ({
+      page,
+    }, testInfo) => {
+      test.skip(!isPhone(testInfo), 'the window is resized in the test');
+      await openApp(page, look === 'ios' ? '/?ionic:mode=ios' : '/');
+      const menu = page.locator('ion-menu');
+      const button = menuButton(screen(page, 'app-home'));
+      await expect(button).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Apri il menu' })).toBeVisible();
+      await button.click();
+      await expect(menu).toBeVisible();
+
+      // The split pane sets the open menu beside the content; back on a narrow window it is closed.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expect(menu).toBeVisible();
+      await expect(button).toBeHidden();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(button).toBeVisible();
+      await expect(menu).toBeHidden();
+      await button.click();
+      await expect(menu).toBeVisible();
+    });
+  }
 
   test('the rows are not drawn at start-up: they come once the first screen is in, without opening the menu', async ({
     page,
@@ -603,7 +630,7 @@ test.describe('info and placeholder screens', () => {
       await openApp(page, s.path);
       const shown = screen(page, s.tag);
       await expect(shown.locator('ion-header ion-title')).toHaveText(s.title);
-      await expect(shown.locator('ion-menu-button')).toHaveCount(s.menuButton ? 1 : 0);
+      await expect(menuButton(shown)).toHaveCount(s.menuButton ? 1 : 0);
       await expect(shown.locator('app-spx-toolbar')).toHaveCount(s.toolbar ? 1 : 0);
       for (const text of s.texts) {
         await expect(shown.getByText(text, { exact: true }).first(), text).toBeVisible();

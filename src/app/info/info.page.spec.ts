@@ -14,7 +14,7 @@ describe('InfoPage', () => {
     const host = fixture.nativeElement as HTMLElement;
 
     expect(shownText(host.querySelector('ion-title'))).toBe('Info');
-    expect(host.querySelector('ion-menu-button')).not.toBeNull();
+    expect(host.querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host.querySelector('ion-card')?.getAttribute('color')).toBe('secondary');
     expect(host.querySelector('ion-card img')?.getAttribute('src')).toBe('assets/spaltera_logo.png');
     expect(shownText(host.querySelector('ion-card-title'))).toBe('RadiziZizozor');

@@ -29,7 +29,7 @@ describe('SocialWallPage', () => {
     const host = fixture.nativeElement as HTMLElement;
 
     expect(shownText(host.querySelector('ion-title'))).toBe('Social Wall');
-    expect(host.querySelector('ion-menu-button')).not.toBeNull();
+    expect(host.querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host.querySelector('img.logo-top')).not.toBeNull();
     expect(headings(fixture)).toEqual(['Ultimi post social']);
 

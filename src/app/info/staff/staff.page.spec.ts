@@ -24,7 +24,7 @@ describe('fixed-content screens', () => {
   ])('%s shows players and coach, each with a club and a publisher card', (_name, page, title) => {
     const { fixture, host } = open(page);
     expect(shownText(host.querySelector('ion-title'))).toBe(title);
-    expect(host.querySelector('ion-menu-button')).not.toBeNull();
+    expect(host.querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host.querySelector('app-spx-toolbar')).toBeNull();
     expect(headings(fixture)).toEqual(['Calciatori', 'Coach']);
     expect(linkCards(fixture).map((c) => c.text.split(' ')[0])).toEqual([
@@ -41,7 +41,7 @@ describe('fixed-content screens', () => {
   ])('%s has only its title and nothing else', (_name, page, title) => {
     const { host } = open(page);
     expect(shownText(host.querySelector('ion-title'))).toBe(title);
-    expect(host.querySelector('ion-menu-button')).toBeNull();
+    expect(host.querySelector('button[aria-label="Apri il menu"]')).toBeNull();
     expect(shownText(host.querySelector('ion-content'))).toBe('');
   });
 });

@@ -121,7 +121,7 @@ describe('NotifichePage', () => {
       'null',
     );
     expect(shownText(host().querySelector('ion-title'))).toBe('Notifiche');
-    expect(host().querySelector('ion-menu-button')).not.toBeNull();
+    expect(host().querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host().querySelector('img.logo-top')?.getAttribute('src')).toBe('assets/logo-top.png');
     expect(shownText(host().querySelector('ion-card-title'))).toBe('Notifiche push');
     expect(shownText(host().querySelector('ion-card-subtitle'))).toBe(
