@@ -348,7 +348,7 @@ test.describe('side menu', () => {
 
     handshake.release();
     await expect(page.locator('#splash')).toBeHidden({ timeout: START_UP_LIMIT_MS });
-    await expect(page.locator('ion-menu app-menu-rows ion-item')).toHaveCount(MENU_AFTER_ANSWER.length);
+    await expect(page.locator('ion-menu app-menu-rows .menu-row')).toHaveCount(MENU_AFTER_ANSWER.length);
     const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
     expect(seen['app-menu-rows']).toBeGreaterThan(seen['app-home']!);
   });
@@ -366,10 +366,14 @@ test.describe('side menu', () => {
             document.querySelector('app-home') ? 0 : idle(run, options);
         });
       }
+      // The rows' code: the script that styles their sub-rows.
+      const rowsCode = page.waitForResponse(
+        async (response) => response.url().endsWith('.js') && (await response.text()).includes('menu-subrow'),
+      );
       await openApp(page);
       await expect(screen(page, 'app-home')).toBeVisible();
-      // The rows' code has come at an idle moment (their menu toggles are defined).
-      await page.waitForFunction(() => customElements.get('ion-menu-toggle') !== undefined);
+      // The rows' code has come at an idle moment.
+      await rowsCode;
       if (busy) await expect(page.locator('app-menu-rows')).toHaveCount(0);
       // The rows of each frame of the opening, from the menu's first move until it stands open.
       type Recorded = Window & { openingFrames?: number[]; opened?: boolean };
@@ -380,7 +384,7 @@ test.describe('side menu', () => {
         const frame = () => {
           const inner = menu.shadowRoot?.querySelector('.menu-inner');
           if (inner && inner.getBoundingClientRect().right > 0) {
-            win.openingFrames!.push(menu.querySelectorAll('app-menu-rows ion-item').length);
+            win.openingFrames!.push(menu.querySelectorAll('app-menu-rows .menu-row').length);
           }
           if (!win.opened) requestAnimationFrame(frame);
         };
