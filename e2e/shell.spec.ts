@@ -312,6 +312,16 @@ test.describe('side menu', () => {
     await openApp(page);
     const menu = page.locator('ion-menu');
     await expect(menuLabels(page)).toHaveText(MENU_AFTER_ANSWER);
+    // Every row's icon is a glyph the browser took as the icon's mask, a 24 px square.
+    const icons = await page
+      .locator('ion-menu .menu-icon')
+      .evaluateAll((all) =>
+        all.map((icon) => [
+          getComputedStyle(icon).maskImage.startsWith('url("data:image/svg+xml,'),
+          icon.getBoundingClientRect().width,
+        ]),
+      );
+    expect(icons).toEqual(MENU_AFTER_ANSWER.map(() => [true, 24]));
     await expect(screen(page, 'app-home').locator('ion-menu-button')).toBeHidden();
     const menuBox = await menu.boundingBox();
     const contentBox = await page.locator('ion-router-outlet').boundingBox();
