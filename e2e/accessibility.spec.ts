@@ -47,8 +47,8 @@ test.describe('every screen with a screen reader', () => {
     await expect(page.locator('ion-menu').getByRole('button', { name: 'Vai alla Home' })).toBeVisible();
     await expectAccessible(page, testInfo, 'side-menu');
     // The news group open, with its sub-rows.
-    await page.locator('ion-menu ion-item.menu-group').first().click();
-    await expect(page.locator('ion-menu ion-item.menu-subrow').first()).toBeVisible();
+    await page.locator('ion-menu .menu-group').first().click();
+    await expect(page.locator('ion-menu .menu-subrow').first()).toBeVisible();
     await expectAccessible(page, testInfo, 'side-menu-group');
   });
 
@@ -281,7 +281,7 @@ test.describe('the keyboard', () => {
     await openMenu(page, testInfo, 'app-classifica');
     await tabTo(page, menuRow(page, 'Tutte le news'));
     await page.keyboard.press('Enter');
-    const firstCategory = page.locator('ion-menu ion-item.menu-subrow').first();
+    const firstCategory = page.locator('ion-menu .menu-subrow').first();
     await expect(firstCategory).toBeVisible();
     const title = (await firstCategory.innerText()).trim();
     await page.keyboard.press('Tab');

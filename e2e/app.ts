@@ -24,11 +24,11 @@ export function screen(page: Page, tag: string): Locator {
 
 /** The labels of the side menu's rows, in order. */
 export function menuLabels(page: Page): Locator {
-  return page.locator('ion-menu ion-item ion-label');
+  return page.locator('ion-menu .menu-row .menu-label');
 }
 
 export function menuRow(page: Page, title: string): Locator {
-  return page.locator('ion-menu ion-item').filter({ has: page.getByText(title, { exact: true }) });
+  return page.locator('ion-menu .menu-row').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 /** The side-menu button of a screen's header (there, hidden or not). */

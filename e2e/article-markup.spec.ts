@@ -151,7 +151,7 @@ test('an article’s styles show inside its text and reach nothing of the app ar
     expect(await seenOnTop(part), `${what} is not covered`).toBe(true);
   }
   if (!isPhone(testInfo)) {
-    const menu = page.locator('ion-menu ion-item').first();
+    const menu = page.locator('ion-menu .menu-row').first();
     await expect(menu).toBeVisible();
     expect(await seenOnTop(menu), 'the side menu is not covered').toBe(true);
   }

@@ -107,7 +107,7 @@ test.describe('backend faults', () => {
     await expect(screen(page, 'app-home')).toHaveCount(0);
     expect(stepsWithToast, 'the retry toast over the splash in the backed-off minute').toBeGreaterThan(0);
     // The side menu's rows wait for the first screen.
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
+    await expect(page.locator('ion-menu .menu-row')).toHaveCount(0);
 
     down = false;
     const sent = handshakes.length;

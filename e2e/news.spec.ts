@@ -401,7 +401,7 @@ test.describe('category lists', () => {
     for (const category of categories) {
       // The news group's own rows: "Miti" is also a row of the menu's first level.
       const entry = page
-        .locator('ion-menu ion-item.menu-subrow')
+        .locator('ion-menu .menu-subrow')
         .filter({ has: page.getByText(category.title, { exact: true }) });
       if (isPhone(testInfo)) {
         await menuButton(listParts(page, from).shown).click();

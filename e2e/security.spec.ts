@@ -100,7 +100,7 @@ test.describe('injection payloads in the other HTML fields', () => {
       await openApp(page, '/direct');
       const direct = screen(page, 'app-direct');
       await expect(direct.locator('.title').first()).toBeAttached();
-      await expect(page.locator('ion-menu ion-item')).toHaveCount(MENU_AFTER_ANSWER.length);
+      await expect(page.locator('ion-menu .menu-row')).toHaveCount(MENU_AFTER_ANSWER.length);
       await expectInert(page, dialogs, page.locator('app-direct, ion-menu'), `${what} Dirette and menu`);
       // A tap on a row opens the coverage: its title keeps the text of its links, not the links.
       expect(await direct.locator('.title a').count(), `${what} links in coverage titles`).toBe(0);

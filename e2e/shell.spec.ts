@@ -313,6 +313,16 @@ test.describe('side menu', () => {
     await openApp(page);
     const menu = page.locator('ion-menu');
     await expect(menuLabels(page)).toHaveText(MENU_AFTER_ANSWER);
+    // Every row's icon is a glyph the browser took as the icon's mask, a 24 px square.
+    const icons = await page
+      .locator('ion-menu .menu-icon')
+      .evaluateAll((all) =>
+        all.map((icon) => [
+          getComputedStyle(icon).maskImage.startsWith('url("data:image/svg+xml,'),
+          icon.getBoundingClientRect().width,
+        ]),
+      );
+    expect(icons).toEqual(MENU_AFTER_ANSWER.map(() => [true, 24]));
     await expect(menuButton(screen(page, 'app-home'))).toHaveCount(1);
     await expect(menuButton(screen(page, 'app-home'))).toBeHidden();
     const menuBox = await menu.boundingBox();
@@ -375,7 +385,7 @@ test.describe('side menu', () => {
 
     handshake.release();
     await expect(page.locator('#splash')).toBeHidden({ timeout: START_UP_LIMIT_MS });
-    await expect(page.locator('ion-menu app-menu-rows ion-item')).toHaveCount(MENU_AFTER_ANSWER.length);
+    await expect(page.locator('ion-menu app-menu-rows .menu-row')).toHaveCount(MENU_AFTER_ANSWER.length);
     const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
     expect(seen['app-menu-rows']).toBeGreaterThan(seen['app-home']!);
   });
@@ -393,10 +403,14 @@ test.describe('side menu', () => {
             document.querySelector('app-home') ? 0 : idle(run, options);
         });
       }
+      // The rows' code: the script that styles their sub-rows.
+      const rowsCode = page.waitForResponse(
+        async (response) => response.url().endsWith('.js') && (await response.text()).includes('menu-subrow'),
+      );
       await openApp(page);
       await expect(screen(page, 'app-home')).toBeVisible();
-      // The rows' code has come at an idle moment (their menu toggles are defined).
-      await page.waitForFunction(() => customElements.get('ion-menu-toggle') !== undefined);
+      // The rows' code has come at an idle moment.
+      await rowsCode;
       if (busy) await expect(page.locator('app-menu-rows')).toHaveCount(0);
       // The rows of each frame of the opening, from the menu's first move until it stands open.
       type Recorded = Window & { openingFrames?: number[]; opened?: boolean };
@@ -407,7 +421,7 @@ test.describe('side menu', () => {
         const frame = () => {
           const inner = menu.shadowRoot?.querySelector('.menu-inner');
           if (inner && inner.getBoundingClientRect().right > 0) {
-            win.openingFrames!.push(menu.querySelectorAll('app-menu-rows ion-item').length);
+            win.openingFrames!.push(menu.querySelectorAll('app-menu-rows .menu-row').length);
           }
           if (!win.opened) requestAnimationFrame(frame);
         };

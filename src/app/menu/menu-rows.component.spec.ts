@@ -1,6 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { unregisteredIcons } from '../ui/icons.testing';
 import { MenuEntry, buildAppPages, defaultNewsPages } from './menu';
 import { MenuRowsComponent } from './menu-rows.component';
 
@@ -23,10 +22,15 @@ describe('MenuRowsComponent', () => {
     fixture.componentInstance.apri.subscribe((path) => opened.push(path));
     fixture.componentInstance.toggleGroup.subscribe((entry) => toggled.push(entry));
     return {
-      labels: () => Array.from(el.querySelectorAll('ion-label')).map(ownText),
-      rows: () => Array.from(el.querySelectorAll<HTMLElement>('ion-item')),
-      unregistered: () => unregisteredIcons(el),
-      groupIcon: () => el.querySelector<HTMLElement & { name?: string }>('.menu-group ion-icon')?.name,
+      labels: () => Array.from(el.querySelectorAll('.menu-label')).map((label) => label.textContent!.trim()),
+      rows: () => Array.from(el.querySelectorAll<HTMLButtonElement>('button.menu-row')),
+      /** The rows whose icon draws no glyph. */
+      withoutGlyph: () =>
+        Array.from(el.querySelectorAll<HTMLElement>('.menu-icon'))
+          .filter((icon) => !icon.style.getPropertyValue('--glyph').startsWith('url("data:image/svg+xml,'))
+          .map((icon) => icon.nextElementSibling?.textContent?.trim()),
+      groupIcon: () =>
+        el.querySelector<HTMLElement>('.menu-group .menu-icon')!.style.getPropertyValue('--glyph'),
       update: (next: MenuEntry[]) => {
         fixture.componentRef.setInput('pages', next);
         fixture.detectChanges();
@@ -35,9 +39,6 @@ describe('MenuRowsComponent', () => {
       toggled,
     };
   }
-
-  /** The text a label holds (the framework's labels report their slotted text otherwise). */
-  const ownText = (label: Element) => label.outerHTML.replace(/<[^>]*>/g, '').trim();
 
   /** The rows with the news group open or closed. */
   const pages = (children: MenuEntry[], open: boolean) =>
@@ -66,27 +67,31 @@ describe('MenuRowsComponent', () => {
   it('opens and closes the group in place, and shows a group without sub-rows not at all', () => {
     const menu = render(pages([news('News', 108)], false));
     const group = menu.rows().find((row) => row.classList.contains('menu-group'))!;
-    expect(menu.groupIcon()).toBe('arrow-forward');
+    const closed = menu.groupIcon();
+    expect(group.getAttribute('aria-expanded')).toBe('false');
     group.click();
     expect(menu.toggled.map((entry) => entry.title)).toEqual(['Tutte le news']);
     expect(menu.opened).toEqual([]);
     menu.update(pages([news('News', 108)], true));
-    expect(menu.groupIcon()).toBe('arrow-down');
+    expect(menu.groupIcon()).not.toBe(closed);
+    expect(
+      menu
+        .rows()
+        .find((row) => row.classList.contains('menu-group'))!
+        .getAttribute('aria-expanded'),
+    ).toBe('true');
     menu.update(pages([], true));
     expect(menu.labels()).not.toContain('Tutte le news');
   });
 
-  it.each([true, false])(
-    'draws every icon its rows name, the menu answered: %s, with icons it registered itself',
-    (answered) => {
-      const rows = (open: boolean) =>
-        buildAppPages(answered, [...defaultNewsPages(), news('Miti', 7)]).map((page) =>
-          page.children ? { ...page, open } : page,
-        );
-      const menu = render(rows(true));
-      expect(menu.unregistered()).toEqual([]);
-      menu.update(rows(false));
-      expect(menu.unregistered()).toEqual([]);
-    },
-  );
+  it.each([true, false])('draws a glyph for every icon its rows name, the menu answered: %s', (answered) => {
+    const rows = (open: boolean) =>
+      buildAppPages(answered, [...defaultNewsPages(), news('Miti', 7)]).map((page) =>
+        page.children ? { ...page, open } : page,
+      );
+    const menu = render(rows(true));
+    expect(menu.withoutGlyph()).toEqual([]);
+    menu.update(rows(false));
+    expect(menu.withoutGlyph()).toEqual([]);
+  });
 });
