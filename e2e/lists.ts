@@ -169,6 +169,14 @@ export async function scrollThrough(page: Page, tag: string, maxPages = 100): Pr
  * that letting go does not tap a news.
  */
 export async function pullToRefresh(page: Page, testInfo: TestInfo, content: Locator): Promise<void> {
+  // The refresher's code comes after the screen's first drawing: the pull waits for it, and for
+  // the refresher to have set up its gesture (a frame after it is ready).
+  const refresher = content.locator('ion-refresher');
+  await expect(refresher, 'the pull-to-refresh on the screen').toHaveCount(1);
+  await refresher.evaluate(async (element) => {
+    await (element as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   const box = await content.boundingBox();
   expect(box, 'the list content on screen').not.toBeNull();
   const x = box!.x + 4;
