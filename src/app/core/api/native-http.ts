@@ -9,9 +9,8 @@ import { inject } from '@angular/core';
 import { Observable, TimeoutError } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { answerEvent } from './head-start.interceptor';
-import { NATIVE_TIMEOUT_MS, NativeHttp, headerLines, textOf } from './native-request';
+import { NativeHttp, answerOf, nativeOptions } from './native-request';
 import { isBackendAddress } from './wire';
-
 
 /**
  * The backend's requests on the phones go through the platform's own HTTP stack (Capacitor's
@@ -56,36 +55,20 @@ export function sendNative(http: NativeHttp, request: HttpRequest<unknown>): Obs
     for (const name of request.headers.keys()) headers[name] = request.headers.getAll(name)?.join(', ') ?? '';
     const url = request.urlWithParams;
     subscriber.next({ type: HttpEventType.Sent });
-    http
-      .request({
-        url,
-        method: request.method,
-        headers,
-        ...(request.body === null ? {} : { data: request.body }),
-        responseType: 'text',
-        connectTimeout: NATIVE_TIMEOUT_MS,
-        readTimeout: NATIVE_TIMEOUT_MS,
-      })
-      .then(
-        (answer) => {
-          if (closed) return;
-          answerEvent(request, {
-            status: typeof answer.status === 'number' ? answer.status : 0,
-            statusText: '',
-            url: answer.url ?? url,
-            headers: headerLines(answer.headers),
-            text: textOf(answer.data),
-          }).subscribe(subscriber);
-        },
-        (error: unknown) => {
-          if (closed) return;
-          subscriber.error(
-            isNativeTimeOut(error)
-              ? new TimeoutError()
-              : new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url }),
-          );
-        },
-      );
+    http.request(nativeOptions(request.method, url, headers, request.body)).then(
+      (answer) => {
+        if (closed) return;
+        answerEvent(request, answerOf(answer, url)).subscribe(subscriber);
+      },
+      (error: unknown) => {
+        if (closed) return;
+        subscriber.error(
+          isNativeTimeOut(error)
+            ? new TimeoutError()
+            : new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url }),
+        );
+      },
+    );
     // The platform's request cannot be called back; its answer is dropped.
     return () => (closed = true);
   });

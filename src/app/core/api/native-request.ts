@@ -36,16 +36,45 @@ export interface NativeHttpResponse {
 export const NATIVE_TIMEOUT_MS = 15_000;
 
 /** The answer's headers as the browser's header lines. */
-export function headerLines(headers: Record<string, string> | undefined): string {
+function headerLines(headers: Record<string, string> | undefined): string {
   return Object.entries(headers ?? {})
     .map(([name, value]) => `${name}: ${value}`)
     .join('\r\n');
 }
 
 /** The answer's body as text, as the browser's client would read it. */
-export function textOf(data: unknown): string {
+function textOf(data: unknown): string {
   if (data === undefined || data === null) return '';
   return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/** A backend request as the native stack takes it: its body as data, the answer as text, its time-outs. */
+export function nativeOptions(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  data: unknown,
+): NativeHttpOptions {
+  return {
+    url,
+    method,
+    headers,
+    ...(data === null ? {} : { data }),
+    responseType: 'text',
+    connectTimeout: NATIVE_TIMEOUT_MS,
+    readTimeout: NATIVE_TIMEOUT_MS,
+  };
+}
+
+/** The native stack's answer to `url` as the browser's request would have given it. */
+export function answerOf(answer: NativeHttpResponse, url: string): HeadStartAnswer {
+  return {
+    status: typeof answer.status === 'number' ? answer.status : 0,
+    statusText: '',
+    url: answer.url ?? url,
+    headers: headerLines(answer.headers),
+    text: textOf(answer.data),
+  };
 }
 
 /**
@@ -61,23 +90,16 @@ export function sendNativeAhead(
   token: string | null,
 ): Promise<HeadStartAnswer> {
   return http
-    .request({
-      url,
-      method,
-      headers: Object.fromEntries(backendHeaders(token, false)),
-      ...(body === null ? {} : { data: JSON.parse(body) as unknown }),
-      responseType: 'text',
-      connectTimeout: NATIVE_TIMEOUT_MS,
-      readTimeout: NATIVE_TIMEOUT_MS,
-    })
+    .request(
+      nativeOptions(
+        method,
+        url,
+        Object.fromEntries(backendHeaders(token, false)),
+        body === null ? null : (JSON.parse(body) as unknown),
+      ),
+    )
     .then(
-      (answer): HeadStartAnswer => ({
-        status: typeof answer.status === 'number' ? answer.status : 0,
-        statusText: '',
-        url: answer.url ?? url,
-        headers: headerLines(answer.headers),
-        text: textOf(answer.data),
-      }),
+      (answer) => answerOf(answer, url),
       (failure: unknown): HeadStartAnswer => ({
         status: 0,
         statusText: 'Unknown Error',
