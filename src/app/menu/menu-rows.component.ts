@@ -7,7 +7,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { menuController } from '@ionic/core/components';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { MenuEntry } from './menu';
@@ -26,7 +26,7 @@ import { MENU_ICONS } from './menu-icons';
  */
 @Component({
   selector: 'app-menu-rows',
-  imports: [IonRippleEffect],
+  imports: [IonRippleEffect, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ul class="menu-rows" [class.ios]="ios" [class.md]="!ios">
@@ -34,11 +34,9 @@ import { MENU_ICONS } from './menu-icons';
         @if (page.url) {
           <li>
             <button type="button" class="menu-row ion-activatable ion-focusable" (click)="open(page.url)">
-              <span class="menu-icon" aria-hidden="true" [style.--glyph]="glyph(page.icon)"></span>
-              <span class="menu-label">{{ page.title }}</span>
-              @if (ripple()) {
-                <ion-ripple-effect></ion-ripple-effect>
-              }
+              <ng-container
+                *ngTemplateOutlet="rowInside; context: { $implicit: page.icon, title: page.title }"
+              />
             </button>
           </li>
         } @else if (page.children?.length) {
@@ -49,15 +47,12 @@ import { MENU_ICONS } from './menu-icons';
               [attr.aria-expanded]="!!page.open"
               (click)="toggleGroup.emit(page)"
             >
-              <span
-                class="menu-icon"
-                aria-hidden="true"
-                [style.--glyph]="glyph(page.open ? 'arrow-down' : 'arrow-forward')"
-              ></span>
-              <span class="menu-label">{{ page.title }}</span>
-              @if (ripple()) {
-                <ion-ripple-effect></ion-ripple-effect>
-              }
+              <ng-container
+                *ngTemplateOutlet="
+                  rowInside;
+                  context: { $implicit: page.open ? 'arrow-down' : 'arrow-forward', title: page.title }
+                "
+              />
             </button>
           </li>
           @if (page.open) {
@@ -69,11 +64,9 @@ import { MENU_ICONS } from './menu-icons';
                     class="menu-row menu-subrow ion-activatable ion-focusable"
                     (click)="open(child.url)"
                   >
-                    <span class="menu-icon" aria-hidden="true" [style.--glyph]="glyph(child.icon)"></span>
-                    <span class="menu-label">{{ child.title }}</span>
-                    @if (ripple()) {
-                      <ion-ripple-effect></ion-ripple-effect>
-                    }
+                    <ng-container
+                      *ngTemplateOutlet="rowInside; context: { $implicit: child.icon, title: child.title }"
+                    />
                   </button>
                 </li>
               }
@@ -82,6 +75,13 @@ import { MENU_ICONS } from './menu-icons';
         }
       }
     </ul>
+    <ng-template #rowInside let-icon let-title="title">
+      <span class="menu-icon" aria-hidden="true" [style.--glyph]="glyph(icon)"></span>
+      <span class="menu-label">{{ title }}</span>
+      @if (ripple()) {
+        <ion-ripple-effect></ion-ripple-effect>
+      }
+    </ng-template>
   `,
   styles: `
     // Ionic's list: no bullets, 8px above and below in the Android look.
