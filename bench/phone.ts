@@ -10,7 +10,7 @@
  *
  * Run on its own: `npm run bench:phone` (see docs/speed.md); `npm run bench` runs it too.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { median } from './median';
 
 /** A phone network's round trip to the backend, for these rows. */
@@ -74,8 +74,13 @@ export function fakeShell({
         identifier: string;
         renderTime: number;
         loadTime: number;
-      })[])
-        (paints[entry.identifier] ??= []).push(entry.renderTime || entry.loadTime);
+      })[]) {
+        const at = entry.renderTime || entry.loadTime;
+        (paints[entry.identifier] ??= []).push(at);
+        // Handed to the bench as it comes: a bench that polled the page would run its own
+        // scripts on the page's main thread during the start it measures.
+        if (entry.identifier === 'lead-title') (w['__benchLeadPaint'] as (at: number) => void)(at);
+      }
     }).observe({ type: 'element', buffered: true });
   } catch {
     // No Element Timing: the run times out and says so.
@@ -184,15 +189,6 @@ async function handshakeToken(api: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-async function leadPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __paints: Record<string, number[]> }).__paints['lead-title']?.[0] ?? false,
-    undefined,
-    { timeout: SCREEN_WAIT_MS, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 /**
  * One cold start of the phone app at `cpu` times slowdown. The page is opened at `pageOrigin`,
  * another origin than the backend's (`api`), as the phones' WebView origin is.
@@ -211,6 +207,7 @@ export async function phoneColdStart(
     userAgent: ANDROID_WEBVIEW_UA,
     ignoreHTTPSErrors: true,
   });
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await context.addInitScript('globalThis.__name = (target) => target;');
     await context.addInitScript(fakeShell, {
@@ -220,15 +217,29 @@ export async function phoneColdStart(
       PLATFORM_NAMES,
     });
     await context.exposeFunction('__nativeHttp', nativeHttp);
+    let painted: (at: number) => void = () => undefined;
+    const leadPaint = new Promise<number>((resolve, reject) => {
+      painted = resolve;
+      timer = setTimeout(
+        () => reject(new Error(`no lead headline within ${SCREEN_WAIT_MS} ms`)),
+        SCREEN_WAIT_MS,
+      );
+    });
+    // Settled once, whatever comes first; a start that fails before it is waited for leaves nothing behind.
+    leadPaint.catch(() => undefined);
+    await context.exposeFunction('__benchLeadPaint', (at: number) => painted(at));
     const page = await context.newPage();
     if (cpu > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     }
     await page.goto(`${pageOrigin}/`, { waitUntil: 'commit' });
-    const paint = await leadPaint(page);
+    const paint = await leadPaint;
     const { requests, calls } = await page.evaluate(() => {
-      const w = window as unknown as { __native: [string, number, number][]; __callTimes: [string, number][] };
+      const w = window as unknown as {
+        __native: [string, number, number][];
+        __callTimes: [string, number][];
+      };
       return { requests: w.__native, calls: w.__callTimes };
     });
     return {
@@ -237,6 +248,7 @@ export async function phoneColdStart(
       calls: calls.map(([c, t]) => [c, Math.round(t)]),
     };
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }
