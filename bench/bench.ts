@@ -168,15 +168,20 @@ function sizeRows(sizes: BuildSizes): Row[] {
  * Runs in the page before its scripts. `__paints` keeps, for each `elementtiming` name, the
  * paint times the browser reports (Element Timing's `renderTime`, for text and pictures alike).
  * `__watchText(selector, key)` keeps in `__textFrames[key]` the frame after an element of
- * `selector` in a shown page first has text: the fallback where an element has no name.
+ * `selector` in a shown page first has text: the fallback where an element has no name. Both are
+ * handed to the bench as they come (`__benchPaint`, `__benchTextFrame`): a bench that polled the
+ * page would run its own scripts on the page's main thread during the start it measures.
  */
 const PAINT_PROBE = `(() => {
   const paints = (window.__paints = {});
   const frames = (window.__textFrames = {});
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        (paints[entry.identifier] ??= []).push(entry.renderTime || entry.loadTime);
+      for (const entry of list.getEntries()) {
+        const at = entry.renderTime || entry.loadTime;
+        (paints[entry.identifier] ??= []).push(at);
+        window.__benchPaint?.(entry.identifier, at);
+      }
     }).observe({ type: 'element', buffered: true });
   } catch {}
   window.__watchText = (selector, key) => {
@@ -188,7 +193,10 @@ const PAINT_PROBE = `(() => {
     const watch = () => {
       if (!seen()) return;
       observer.disconnect();
-      requestAnimationFrame(() => (frames[key] = performance.now()));
+      requestAnimationFrame(() => {
+        frames[key] = performance.now();
+        window.__benchTextFrame?.(key, frames[key]);
+      });
     };
     const observer = new MutationObserver(watch);
     observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -202,30 +210,35 @@ interface Paint {
 }
 
 /**
- * The first paint of the element named `name` after the time in `window[afterKey]` (after the
- * navigation start when `afterKey` is empty) or, should no Element Timing entry come, the frame
- * after the text watched as `key`.
+ * The first paint of the element named `name`, as the page hands it over, or, should no Element
+ * Timing entry come within the grace, the frame after the text watched as `key`. Set up before
+ * the page opens; `stop` ends its timers.
  */
-async function paintOf(page: Page, name: string, key: string, afterKey: string, timeout: number) {
-  const handle = await page.waitForFunction(
-    ({ name, key, afterKey, grace }) => {
-      const w = window as unknown as {
-        __paints: Record<string, number[]>;
-        __textFrames: Record<string, number>;
-      } & Record<string, unknown>;
-      const after = afterKey === '' ? 0 : (w[afterKey] as number | undefined);
-      if (after === undefined) return false;
-      const painted = (w.__paints[name] ?? []).find((t) => t > after);
-      if (painted !== undefined) return { at: painted, from: 'element timing' };
-      const frame = w.__textFrames[key];
-      if (frame !== undefined && performance.now() - frame > grace)
-        return { at: frame, from: 'frame after text' };
-      return false;
-    },
-    { name, key, afterKey, grace: ELEMENT_TIMING_GRACE_MS },
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as Paint;
+async function watchPaint(context: BrowserContext, name: string, key: string, timeout: number) {
+  let settle: (paint: Paint) => void = () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  };
+  const paint = new Promise<Paint>((resolve, reject) => {
+    settle = (found) => {
+      stop();
+      resolve(found);
+    };
+    timer = setTimeout(() => reject(new Error(`no ${name} paint within ${timeout} ms`)), timeout);
+  });
+  // A start that fails before the paint is waited for leaves no unhandled rejection behind.
+  paint.catch(() => undefined);
+  await context.exposeFunction('__benchPaint', (identifier: string, at: number) => {
+    if (identifier === name) settle({ at, from: 'element timing' });
+  });
+  await context.exposeFunction('__benchTextFrame', (frameKey: string, at: number) => {
+    if (frameKey !== key || fallback !== undefined) return;
+    fallback = setTimeout(() => settle({ at, from: 'frame after text' }), ELEMENT_TIMING_GRACE_MS);
+  });
+  return { paint, stop };
 }
 
 /** tsx names the functions it compiles with a helper; functions sent into the page need it there too. */
@@ -303,7 +316,9 @@ async function coldStart(
   overRoundTrip: boolean,
 ): Promise<ColdRun> {
   const context = await newContext(browser, { viewport: DESKTOP });
+  let lead: Awaited<ReturnType<typeof watchPaint>> | undefined;
   try {
+    lead = await watchPaint(context, LEAD_TIMING, 'lead', SCREEN_WAIT_MS);
     await context.addInitScript(
       `${PAINT_PROBE}; window.__watchText(${JSON.stringify(LEAD_SELECTOR)}, 'lead');`,
     );
@@ -315,7 +330,7 @@ async function coldStart(
     }
     const wire = await recordWire(page);
     await page.goto(`${urls.app}/`, { waitUntil: 'commit' });
-    const paint = await paintOf(page, LEAD_TIMING, 'lead', '', SCREEN_WAIT_MS);
+    const paint = await lead.paint;
     const timing = await page.evaluate(() => {
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -362,6 +377,7 @@ async function coldStart(
       timeline,
     };
   } finally {
+    lead?.stop();
     await context.close();
   }
 }
