@@ -30,11 +30,15 @@ export class FitTextDirective implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    this.fit();
     const parent = this.el.parentElement;
     if (parent && typeof ResizeObserver !== 'undefined') {
+      // The observer's first report comes once the screen is laid out, before it is painted: the
+      // first fit waits for it rather than laying the screen out in the middle of its drawing
+      // (and again for each header of a screen being built).
       this.observer = new ResizeObserver(() => this.fit());
       this.observer.observe(parent);
+    } else {
+      this.fit();
     }
   }
 
