@@ -10,7 +10,7 @@
  *
  * Run on its own: `npm run bench:phone` (see docs/speed.md); `npm run bench` runs it too.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { median } from './median';
 
 /** A phone network's round trip to the backend, for these rows. */
@@ -46,8 +46,8 @@ export interface PhoneRun {
 
 /**
  * Runs in the page before its scripts: the shell's bridge as the phones define it. Each native
- * call is answered here, the backend's HTTP through `__nativeHttp` (this process); the
- * keychain holds the session token given in `__benchSession`.
+ * call is answered here, the backend's HTTP through the page's bridge to this process
+ * (`serveNativeHttp`); the keychain holds the session token given in `session`.
  */
 export function fakeShell({
   session,
@@ -79,7 +79,8 @@ export function fakeShell({
         (paints[entry.identifier] ??= []).push(at);
         // Handed to the bench as it comes: a bench that polled the page would run its own
         // scripts on the page's main thread during the start it measures.
-        if (entry.identifier === 'lead-title') (w['__benchLeadPaint'] as (at: number) => void)(at);
+        if (entry.identifier === 'lead-title')
+          (w['__benchLeadPaint'] as ((at: string) => void) | undefined)?.(String(at));
       }
     }).observe({ type: 'element', buffered: true });
   } catch {
@@ -121,6 +122,21 @@ export function fakeShell({
     })),
   }));
   let callbacks = 0;
+  // The backend's requests leave as a text, as a phone's shell posts its messages, and their
+  // answers come back evaluated in the page, as its shell hands them over.
+  const NATIVE_BRIDGE = '__nativeBridge';
+  let bridgeCalls = 0;
+  const pendingHttp = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  w['__nativeAnswer'] = (id: number, text: string) => {
+    const pending = pendingHttp.get(id);
+    pendingHttp.delete(id);
+    const answer = JSON.parse(text) as { result?: unknown; error?: string };
+    if (answer.error !== undefined) pending?.reject(new Error(answer.error));
+    else pending?.resolve(answer.result);
+  };
   /** Every native call, in order. */
   const calls: string[] = [];
   w['__calls'] = calls;
@@ -133,7 +149,11 @@ export function fakeShell({
     switch (call) {
       case 'CapacitorHttp.request': {
         const sent = performance.now();
-        const result = await (w['__nativeHttp'] as (o: unknown) => Promise<unknown>)(options);
+        const result = await new Promise((resolve, reject) => {
+          const id = ++bridgeCalls;
+          pendingHttp.set(id, { resolve, reject });
+          (w[NATIVE_BRIDGE] as (message: string) => void)(JSON.stringify({ id, options }));
+        });
         native.push([String(options['url']).replace(/^.*\/api\/v1\.0\//, ''), sent, performance.now()]);
         return result;
       }
@@ -162,13 +182,56 @@ export function fakeShell({
   };
 }
 
-/** The backend's request as the phone's native stack sends it, one round trip later. */
-export async function nativeHttp(options: {
+/** A backend request as the app hands it to the platform's HTTP. */
+export interface NativeHttpOptions {
   url: string;
   method?: string;
   headers?: Record<string, string>;
   data?: unknown;
-}): Promise<{ status: number; headers: Record<string, string>; data: string; url: string }> {
+}
+
+/** The platform's answer to it. */
+export interface NativeHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+  url: string;
+}
+
+/**
+ * Answers the page's native HTTP (`fakeShell`) with `handler`, as the phones' shell does: the page
+ * posts each request as a text through a binding, and each answer is evaluated in the page. Set
+ * up before the page opens. No script of the test tool's own runs in the page for it.
+ */
+export async function serveNativeHttp(
+  page: Page,
+  handler: (options: NativeHttpOptions) => Promise<NativeHttpAnswer>,
+): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  // A binding reaches the documents the page opens later only with the runtime's events on.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__nativeBridge' });
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== '__nativeBridge') return;
+    const { id, options } = JSON.parse(payload) as { id: number; options: NativeHttpOptions };
+    void handler(options)
+      .then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
+      )
+      .then((answer) =>
+        cdp.send('Runtime.evaluate', {
+          expression: `window.__nativeAnswer(${id}, ${JSON.stringify(JSON.stringify(answer))})`,
+        }),
+      )
+      // The page may be gone by then (the run has ended).
+      .catch(() => undefined);
+  });
+  return cdp;
+}
+
+/** The backend's request as the phone's native stack sends it, one round trip later. */
+export async function nativeHttp(options: NativeHttpOptions): Promise<NativeHttpAnswer> {
   const response = await fetch(options.url, {
     method: options.method ?? 'GET',
     headers: options.headers ?? {},
@@ -216,7 +279,6 @@ export async function phoneColdStart(
       pushDelayMs: PUSH_TOKEN_DELAY_MS,
       PLATFORM_NAMES,
     });
-    await context.exposeFunction('__nativeHttp', nativeHttp);
     let painted: (at: number) => void = () => undefined;
     const leadPaint = new Promise<number>((resolve, reject) => {
       painted = resolve;
@@ -227,12 +289,13 @@ export async function phoneColdStart(
     });
     // Settled once, whatever comes first; a start that fails before it is waited for leaves nothing behind.
     leadPaint.catch(() => undefined);
-    await context.exposeFunction('__benchLeadPaint', (at: number) => painted(at));
     const page = await context.newPage();
-    if (cpu > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    }
+    const cdp = await serveNativeHttp(page, nativeHttp);
+    await cdp.send('Runtime.addBinding', { name: '__benchLeadPaint' });
+    cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name === '__benchLeadPaint') painted(Number(payload));
+    });
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(`${pageOrigin}/`, { waitUntil: 'commit' });
     const paint = await leadPaint;
     const { requests, calls } = await page.evaluate(() => {

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { ANDROID_WEBVIEW_UA, PLATFORM_NAMES, fakeShell } from '../bench/phone';
+import {
+  ANDROID_WEBVIEW_UA,
+  NativeHttpOptions,
+  PLATFORM_NAMES,
+  fakeShell,
+  serveNativeHttp,
+} from '../bench/phone';
 import { isPhone, openApp, screen } from './app';
 import { API_PREFIX, expect, test } from './fixtures';
 
@@ -31,29 +37,24 @@ async function shellInPage(
   page.on('request', (r) => {
     if (r.url().includes(API_PREFIX)) fromPage.push(`${r.method()} ${r.url()}`);
   });
-  await page
-    .context()
-    .exposeFunction(
-      '__nativeHttp',
-      async (options: { url: string; method?: string; headers?: Record<string, string>; data?: unknown }) => {
-        native.push({
-          url: options.url.replace(/^.*\/api\/v1\.0/, ''),
-          data: options.data,
-          auth: options.headers?.['Authorization'],
-        });
-        const response = await request.fetch(options.url, {
-          method: options.method ?? 'GET',
-          headers: options.headers ?? {},
-          ...(options.data === undefined ? {} : { data: JSON.stringify(options.data) }),
-        });
-        return {
-          status: response.status(),
-          headers: response.headers(),
-          data: await response.text(),
-          url: options.url,
-        };
-      },
-    );
+  await serveNativeHttp(page, async (options: NativeHttpOptions) => {
+    native.push({
+      url: options.url.replace(/^.*\/api\/v1\.0/, ''),
+      data: options.data,
+      auth: options.headers?.['Authorization'],
+    });
+    const response = await request.fetch(options.url, {
+      method: options.method ?? 'GET',
+      headers: options.headers ?? {},
+      ...(options.data === undefined ? {} : { data: JSON.stringify(options.data) }),
+    });
+    return {
+      status: response.status(),
+      headers: response.headers(),
+      data: await response.text(),
+      url: options.url,
+    };
+  });
   await page.addInitScript(fakeShell, { ...shell, pushDelayMs: 300, PLATFORM_NAMES });
   return { fromPage, native };
 }
