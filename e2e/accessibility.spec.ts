@@ -64,7 +64,9 @@ test.describe('every screen with a screen reader', () => {
       await openList(page, path, 108, 289, 111, 9313);
       const list = screen(page, tag);
       await expect(list.locator('.lead-image')).toBeVisible();
-      await expect(list.locator('ion-header').getByRole('button', { name: 'Vai alla Home' })).toBeVisible();
+      await expect(
+        list.locator('.screen-header').getByRole('button', { name: 'Vai alla Home' }),
+      ).toBeVisible();
       await expectAccessible(page, testInfo, path.slice(1).replace('/', '-'));
     });
   }
@@ -287,6 +289,6 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/post-list\/\d+$/);
-    await expect(screen(page, 'app-post-list').locator('ion-title')).toHaveText(title);
+    await expect(screen(page, 'app-post-list').locator('.screen-title')).toHaveText(title);
   });
 });

@@ -33,7 +33,7 @@ export function menuRow(page: Page, title: string): Locator {
 
 /** The side-menu button of a screen's header (there, hidden or not). */
 export function menuButton(scope: Locator): Locator {
-  return scope.locator('ion-header button[aria-label="Apri il menu"]');
+  return scope.locator('.screen-header button[aria-label="Apri il menu"]');
 }
 
 /** On a phone, opens the side menu with the menu button of the screen shown. */

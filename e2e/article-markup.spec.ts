@@ -104,7 +104,7 @@ const CLUB_STYLES =
 
 /** What a hostile one tries: hiding the app's own parts and laying a link over the whole window. */
 const HOSTILE_STYLES =
-  '<style>ion-header, ion-footer, ion-menu, .invia, app-spx-toolbar { display: none !important; } ' +
+  '<style>ion-header, header, .screen-header, ion-footer, ion-menu, .invia, app-spx-toolbar { display: none !important; } ' +
   'body { background: rgb(255, 0, 0) !important; } ' +
   // Written out again, the selector's string would close the style element and open a picture.
   'p[title="\\3c /style>\\3c img class=fuga src=x onerror=alert(1)>"] { color: red; } ' +
@@ -144,7 +144,7 @@ test('an article’s styles show inside its text and reach nothing of the app ar
   // The app's own parts are shown and on top, wherever the article's layers would lie.
   const shown = article.shown;
   for (const [what, part] of [
-    ['the header', shown.locator('ion-header ion-title')],
+    ['the header', shown.locator('.screen-header .screen-title')],
     ['the headline', article.headline],
   ] as const) {
     await expect(part, what).toBeVisible();

@@ -54,7 +54,7 @@ export function articleParts(page: Page) {
   return {
     shown,
     content: shown.locator('ion-content'),
-    title: shown.locator('ion-header ion-title'),
+    title: shown.locator('.screen-header .screen-title'),
     card: shown.locator('ion-card.article'),
     headline: shown.locator('.headline'),
     date: shown.locator('.date-row .date'),

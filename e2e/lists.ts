@@ -103,7 +103,7 @@ export function listParts(page: Page, tag: string) {
   return {
     shown,
     content: shown.locator('ion-content'),
-    title: shown.locator('ion-header ion-title'),
+    title: shown.locator('.screen-header .screen-title'),
     lead: shown.locator('.lead-card'),
     topSlot: shown.locator('.top-slot'),
     header: shown.locator('.list-header'),

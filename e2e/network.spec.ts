@@ -361,7 +361,7 @@ test.describe('waiting words that stay true', () => {
           'Riproviamo da soli: appena risponde, i contenuti arrivano qui.',
         );
         await expect(riprova).toHaveText('Riprova');
-        await expect(shown.locator('ion-header ion-title')).toHaveText(c.title);
+        await expect(shown.locator('.screen-header .screen-title')).toHaveText(c.title);
         // Nothing to comment on yet: no comment button, no composer.
         await expect(shown.locator('.comment-button, app-composer, .composer')).toHaveCount(0);
         held.release();

@@ -62,7 +62,7 @@ test.describe('notification settings', () => {
     await openMenu(page, testInfo, 'app-home');
     await menuRow(page, 'Notifiche').click();
     await expect(settings(page)).toBeVisible();
-    await expect(settings(page).locator('ion-title')).toHaveText('Notifiche');
+    await expect(settings(page).locator('.screen-title')).toHaveText('Notifiche');
     await expect(settings(page).locator('ion-card-title')).toHaveText('Notifiche push');
     await expect(settings(page).locator('ion-card-subtitle')).toHaveText(
       'Scegli quali notifiche vuoi ricevere.',

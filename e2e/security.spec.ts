@@ -122,8 +122,13 @@ test.describe('injection payloads in the other HTML fields', () => {
         Object.keys(localStorage).find((key) => key.startsWith('category_')),
       )) as string;
       await openApp(page, `/post-list/${category.slice('category_'.length)}`);
-      await expect(screen(page, 'app-post-list').locator('ion-header ion-title')).not.toBeEmpty();
-      await expectInert(page, dialogs, screen(page, 'app-post-list').locator('ion-header'), `${what} header`);
+      await expect(screen(page, 'app-post-list').locator('.screen-header .screen-title')).not.toBeEmpty();
+      await expectInert(
+        page,
+        dialogs,
+        screen(page, 'app-post-list').locator('.screen-header'),
+        `${what} header`,
+      );
     }
   });
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import {
   DEFAULT_NEWS_PAGES,
   MENU_AFTER_ANSWER,
@@ -363,6 +363,56 @@ test.describe('side menu', () => {
     });
   }
 
+  for (const look of ['md', 'ios'] as const) {
+    test(`the screens' header in the ${look} look: a banner above the content, the phone's top inset inside it, the title where Ionic's stands`, async ({
+      page,
+    }, testInfo) => {
+      // The inset a phone with a notch reports, set before the app starts.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.documentElement) return;
+          document.documentElement.style.setProperty('--ion-safe-area-top', '24px');
+          observer.disconnect();
+        }).observe(document, { childList: true });
+      });
+      await openApp(page, look === 'ios' ? '/classifica?ionic:mode=ios' : '/classifica');
+      const shown = screen(page, 'app-classifica');
+      const banner = shown.getByRole('banner');
+      await expect(banner).toHaveCount(1);
+      await expect(banner.locator('.screen-title')).toHaveText('Classifica');
+      const box = async (scope: Locator) => (await scope.boundingBox())!;
+      const header = await box(banner);
+      const content = await box(shown.locator('ion-content'));
+      const text = await box(banner.locator('.title-text'));
+      // Android's toolbar is 56 px high, iOS's 50 with the logo's 44 px target in it; the inset above.
+      expect(header.height).toBe(24 + (look === 'md' ? 56 : 50));
+      expect(content.y).toBe(header.y + header.height);
+      expect(text.y).toBeGreaterThan(header.y + 24);
+      const shadow = await banner.evaluate((el) => getComputedStyle(el).boxShadow);
+      if (look === 'md') {
+        expect(shadow).not.toBe('none');
+        // After the start slot (the menu button, or its 4 px margin while the split pane holds the menu).
+        const start = await box(banner.locator('.menu-slot'));
+        expect(text.x).toBeCloseTo(start.x + start.width + 20, 0);
+      } else {
+        expect(shadow).toBe('none');
+        // Over the whole toolbar, the words centred in it.
+        const title = await box(banner.locator('.screen-title'));
+        expect(title.width).toBeCloseTo(header.width, 0);
+        const words = await banner.locator('.title-text').evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return { x: r.x, width: r.width };
+        });
+        expect(words.width).toBeLessThan(text.width / 2);
+        expect(words.x + words.width / 2).toBeCloseTo(header.x + header.width / 2, 0);
+      }
+      expect(header.x + header.width).toBeCloseTo(page.viewportSize()!.width, 0);
+      if (isPhone(testInfo)) expect(header.x).toBe(0);
+    });
+  }
+
   test('the rows are not drawn at start-up: they come once the first screen is in, without opening the menu', async ({
     page,
   }) => {
@@ -643,7 +693,7 @@ test.describe('info and placeholder screens', () => {
     test(`${s.path} shows "${s.title}" and its fixed texts`, async ({ page }) => {
       await openApp(page, s.path);
       const shown = screen(page, s.tag);
-      await expect(shown.locator('ion-header ion-title')).toHaveText(s.title);
+      await expect(shown.locator('.screen-header .screen-title')).toHaveText(s.title);
       await expect(menuButton(shown)).toHaveCount(s.menuButton ? 1 : 0);
       await expect(shown.locator('app-spx-toolbar')).toHaveCount(s.toolbar ? 1 : 0);
       for (const text of s.texts) {

@@ -58,7 +58,7 @@ test.describe('formation vote', () => {
     request,
   }) => {
     const vote = await openFormationVote(page);
-    await expect(vote.locator('ion-title')).toHaveText('Vota Formazione');
+    await expect(vote.locator('.screen-title')).toHaveText('Vota Formazione');
     await expect(vote.locator('.partita')).toHaveText(FORMATION_VOTE.post_title);
     await expect.poll(() => vote.locator('.suggerimento').innerText()).toBe('SCEGLI\nIL MODULO');
     await expect(vote.locator('app-spx-toolbar')).toHaveCount(0);
@@ -246,7 +246,7 @@ test.describe('player ratings', () => {
     request,
   }) => {
     const ratings = await openRatings(page, standIn);
-    await expect(ratings.locator('ion-title')).toHaveText('La pagella');
+    await expect(ratings.locator('.screen-title')).toHaveText('La pagella');
     await expect(ratings.locator('.partita')).toHaveText(RATING_VOTE.post_title);
     await expect
       .poll(() => ratings.locator('.intestazione').allInnerTexts())

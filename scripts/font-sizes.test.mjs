@@ -55,13 +55,19 @@ test('finds px and pt sizes in every form a style writes them, and passes the si
   for (const [style, want] of cases) assert.deepEqual(absoluteFontSizes(style), want, style);
 });
 
+/**
+ * The one cap in px the app keeps, file and declaration: Ionic's iOS title grows with the text
+ * size up to 120% of its 17 px, and the screens' header, of plain elements, keeps that cap.
+ */
+const KEPT_CAPS = ['src/app/ui/page-header/page-header.component.ts: font-size: min(1.0625rem, 20.4px)'];
+
 test('no style of the app sizes its text in px or pt', () => {
   const sources = styleSources(join(root, 'src'));
   assert.ok(sources.some((file) => file.endsWith('global.scss')));
   const found = sources.flatMap((file) =>
-    absoluteFontSizes(readFileSync(file, 'utf8')).map(
-      ({ line, declaration }) => `${relative(root, file)}:${line}: ${declaration}`,
-    ),
+    absoluteFontSizes(readFileSync(file, 'utf8'))
+      .filter(({ declaration }) => !KEPT_CAPS.includes(`${relative(root, file)}: ${declaration}`))
+      .map(({ line, declaration }) => `${relative(root, file)}:${line}: ${declaration}`),
   );
   assert.deepEqual(found, [], 'write text sizes in rem (px / 16) or em');
 });

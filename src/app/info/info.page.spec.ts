@@ -13,7 +13,7 @@ describe('InfoPage', () => {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
 
-    expect(shownText(host.querySelector('ion-title'))).toBe('Info');
+    expect(shownText(host.querySelector('.screen-title'))).toBe('Info');
     expect(host.querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host.querySelector('ion-card')?.getAttribute('color')).toBe('secondary');
     expect(host.querySelector('ion-card img')?.getAttribute('src')).toBe('assets/spaltera_logo.png');

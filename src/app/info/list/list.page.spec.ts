@@ -31,7 +31,7 @@ describe('ListPage', () => {
     expect(rows.map((r) => r.note)).toEqual(Array.from({ length: 10 }, (_, i) => `This is item #${i + 1}`));
     expect(rows.map((r) => r.icon)).toEqual([...LIST_ICONS]);
     expect(unregisteredIcons(host)).toEqual([]);
-    expect(shownText(host.querySelector('ion-title'))).toBe('List');
+    expect(shownText(host.querySelector('.screen-title'))).toBe('List');
     expect(host.querySelector('ion-list')?.getAttribute('lines')).toBe('none');
   });
 

@@ -28,7 +28,7 @@ describe('SocialWallPage', () => {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
 
-    expect(shownText(host.querySelector('ion-title'))).toBe('Social Wall');
+    expect(shownText(host.querySelector('.screen-title'))).toBe('Social Wall');
     expect(host.querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host.querySelector('img.logo-top')).not.toBeNull();
     expect(headings(fixture)).toEqual(['Ultimi post social']);

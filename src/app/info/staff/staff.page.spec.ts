@@ -23,7 +23,7 @@ describe('fixed-content screens', () => {
     ['PollsPage', PollsPage, 'Sondaggi'],
   ])('%s shows players and coach, each with a club and a publisher card', (_name, page, title) => {
     const { fixture, host } = open(page);
-    expect(shownText(host.querySelector('ion-title'))).toBe(title);
+    expect(shownText(host.querySelector('.screen-title'))).toBe(title);
     expect(host.querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host.querySelector('app-spx-toolbar')).toBeNull();
     expect(headings(fixture)).toEqual(['Calciatori', 'Coach']);
@@ -40,7 +40,7 @@ describe('fixed-content screens', () => {
     ['PollSinglePage', PollSinglePage, 'poll-single'],
   ])('%s has only its title and nothing else', (_name, page, title) => {
     const { host } = open(page);
-    expect(shownText(host.querySelector('ion-title'))).toBe(title);
+    expect(shownText(host.querySelector('.screen-title'))).toBe(title);
     expect(host.querySelector('button[aria-label="Apri il menu"]')).toBeNull();
     expect(shownText(host.querySelector('ion-content'))).toBe('');
   });

@@ -74,7 +74,7 @@ describe('HomePage', () => {
   it('shows the newest news as lead card and five rows, a banner row before the 5th, its place held from the zone list on', () => {
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 6));
     h.render();
-    expect(text(h.el, 'ion-title')).toBe('Home');
+    expect(text(h.el, '.screen-title')).toBe('Home');
     expect(text(h.el, '.lead .title')).toBe('Notizia 1');
     expect(text(h.el, '.lead .date')).toBe('05/10/19 18:30 NEWS');
     expect(h.el.querySelector('.lead .excerpt')).toBeNull();

@@ -164,7 +164,7 @@ describe('category news lists', () => {
       zones.forEach((r) => r.flush(ZONES));
       h.render();
 
-      expect(text(h.el, 'ion-title')).toBe(c.title);
+      expect(text(h.el, '.screen-title')).toBe(c.title);
       const header = h.el.querySelector('.list-header')!;
       expect([text(h.el, '.list-header'), header.classList.contains('highlighted')]).toEqual([
         c.header,
@@ -247,7 +247,7 @@ describe('category news lists', () => {
     h.render();
     h.expectApi('adv/0').flush([]);
     h.render();
-    expect(text(h.el, 'ion-title')).toBe('');
+    expect(text(h.el, '.screen-title')).toBe('');
     expect(text(h.el, '.list-header')).toBe(': ultime notizie');
   });
 

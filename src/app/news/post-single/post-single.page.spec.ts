@@ -224,19 +224,19 @@ describe('PostSinglePage', () => {
     screen.articleReads[0]?.error(offline());
     screen.render();
     expect(screen.text('.article-waiting .title')).toBe('In attesa della rete');
-    expect(screen.text('ion-title')).toBe(title);
+    expect(screen.text('.screen-title')).toBe(title);
   });
 
   it('names the header after the stored category, or leaves it empty', () => {
     localStorage.setItem('category_108', 'News &amp; Notizie');
     const named = createPostSingle();
     named.answerArticle(article());
-    expect(named.text('ion-title')).toBe('News & Notizie');
+    expect(named.text('.screen-title')).toBe('News & Notizie');
     TestBed.resetTestingModule();
     const unnamed = createPostSingle();
     unnamed.answerArticle(article({ category_id: 9999 }));
     expect(unnamed.page.headerTitle()).toBe('');
-    expect(unnamed.text('ion-title')).toBe('');
+    expect(unnamed.text('.screen-title')).toBe('');
   });
 
   it('an answer without the article removes the card and the comment button; the comments stay', () => {

@@ -120,7 +120,7 @@ describe('NotifichePage', () => {
       ],
       'null',
     );
-    expect(shownText(host().querySelector('ion-title'))).toBe('Notifiche');
+    expect(shownText(host().querySelector('.screen-title'))).toBe('Notifiche');
     expect(host().querySelector('button[aria-label="Apri il menu"]')).not.toBeNull();
     expect(host().querySelector('img.logo-top')?.getAttribute('src')).toBe('assets/logo-top.png');
     expect(shownText(host().querySelector('ion-card-title'))).toBe('Notifiche push');
