@@ -115,8 +115,13 @@ test.describe('the phone app', () => {
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => native.map((r) => r.url)).toEqual(['/init', '/news/load/all/1/6']);
-    // The phone's own code (the device, the plugins, the keychain's native side) is on its way too.
-    expect(files.filter((file) => /^\/(phone|native)-[\w-]+\.js$/.test(file))).toHaveLength(2);
+    // The phone's own code (the device, the plugins, the keychain's native side), in the files
+    // index.html names for it, is on its way too.
+    const phoneFiles = ((await page.locator('meta[name="phone-modules"]').getAttribute('content')) ?? '')
+      .split(/\s+/)
+      .filter(Boolean);
+    expect(phoneFiles.filter((file) => /^phone-[\w-]+\.js$/.test(file))).toHaveLength(1);
+    expect(files).toEqual(expect.arrayContaining(phoneFiles.map((file) => `/${file}`)));
     release();
     await expect(screen(page, 'app-home').locator('.lead-card .title')).not.toBeEmpty();
     const routes = (await standIn.log('backend')).map((entry) => entry.path.replace(API_PREFIX, '/'));

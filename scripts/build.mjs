@@ -1,7 +1,9 @@
 // `ng build` with the arguments given, its start-up code merged into as few files as possible:
 // esbuild alone splits the start-up code into dozens of small files by which lazy screens share
 // them, and index.html preloads only ten of them, so the browser found the rest only once the
-// main script ran. The builder's chunk optimisation (rollup over esbuild's output) merges them.
+// main script ran. The builder's chunk optimisation (rolldown over esbuild's output) merges them,
+// and a hook of ours into it (chunk-optimiser-hook.mjs) merges the first screens' lazy code too:
+// Home's, the article's and the phone's, each into a few files (first-screen-chunks.mjs).
 // Each lazy file is then checked against the budget the named bundle budgets gave the screens,
 // since merged files carry no names, and index.html names the files of Home's code.
 import { spawnSync } from 'node:child_process';
@@ -13,10 +15,9 @@ import { outputFolder } from './build-output.mjs';
 import { publishInto } from './publish.mjs';
 import { addCompileHint } from './compile-hint.mjs';
 import { misplacedIonicCode } from './lazy-ionic.mjs';
+import { LAZY_FILE_LIMIT } from './first-screen-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** Largest lazy script allowed, as the screens' bundle budgets say. */
-const LAZY_FILE_LIMIT = 120 * 1000;
 
 const KEEP_PREVIOUS = '--keep-previous-release';
 const given = process.argv.slice(2);
@@ -27,14 +28,30 @@ const keepPrevious = given.includes(KEEP_PREVIOUS) ? 1 : 0;
 const target = outputFolder(given, root);
 const output = `${target}.next-${process.pid}`;
 const args = [...withoutOutputPath(given.filter((arg) => arg !== KEEP_PREVIOUS)), '--output-path', output];
-const result = spawnSync('npx', ['ng', 'build', ...args], {
+// The hook is loaded into the builder's process alone (not through NODE_OPTIONS, which every
+// tool that the builder starts would read) and says what it did in a report of its own.
+const chunksReport = `${output}.first-screens.json`;
+const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+const hook = new URL('./chunk-optimiser-hook.mjs', import.meta.url).href;
+const result = spawnSync(process.execPath, ['--import', hook, ng, 'build', ...args], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', FIRST_SCREEN_CHUNKS_REPORT: chunksReport },
 });
 // Whatever happens below, the build's own folder goes once the script ends.
-process.on('exit', () => fs.rmSync(output, { recursive: true, force: true }));
+process.on('exit', () => {
+  fs.rmSync(output, { recursive: true, force: true });
+  fs.rmSync(chunksReport, { force: true });
+});
 if (result.status !== 0) process.exit(result.status ?? 1);
+// The builder without its chunk optimisation, or with one that no longer loads rolldown as the
+// hook expects, builds without the first screens' files: that is a failed build, not a slow one.
+if (!fs.existsSync(chunksReport)) {
+  console.error(
+    "build: the builder's chunk optimiser did not go through scripts/chunk-optimiser-hook.mjs: the first screens' code is in the optimiser's own files",
+  );
+  process.exit(1);
+}
 
 function withoutOutputPath(list) {
   const at = list.indexOf('--output-path');

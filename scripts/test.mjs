@@ -55,6 +55,7 @@ const steps = [
       'scripts/publish.test.mjs',
       'scripts/font-sizes.test.mjs',
       'scripts/lazy-ionic.test.mjs',
+      'scripts/first-screen-chunks.test.mjs',
     ],
     counts: nodeTestCounts,
   },
