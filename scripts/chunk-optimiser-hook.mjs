@@ -28,8 +28,18 @@ function fail(message) {
 export function wrapRolldown(rolldown, reportFile = report) {
   if (typeof rolldown !== 'function') fail("rolldown's entry has no rolldown() any more");
   return async function firstScreensRolldown(input, ...rest) {
-    if (rest.length > 0 || typeof input?.input !== 'string' || !Array.isArray(input.plugins)) {
-      fail('the optimiser no longer calls rolldown() with the main script as its one input');
+    const keys = Object.keys(input ?? {})
+      .sort()
+      .join();
+    if (
+      rest.length > 0 ||
+      keys !== 'input,plugins' ||
+      typeof input.input !== 'string' ||
+      !Array.isArray(input.plugins)
+    ) {
+      fail(
+        `the optimiser no longer calls rolldown() with the main script as its one input and its plugins (${keys})`,
+      );
     }
     let groups;
     const modules = new Map();
