@@ -31,6 +31,8 @@ const args = [...withoutOutputPath(given.filter((arg) => arg !== KEEP_PREVIOUS))
 // The hook is loaded into the builder's process alone (not through NODE_OPTIONS, which every
 // tool that the builder starts would read) and says what it did in a report of its own.
 const chunksReport = `${output}.first-screens.json`;
+// On a fresh checkout the output's folder (dist/) is not there yet; the report goes beside the build.
+fs.mkdirSync(path.dirname(chunksReport), { recursive: true });
 const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const hook = new URL('./chunk-optimiser-hook.mjs', import.meta.url).href;
 const result = spawnSync(process.execPath, ['--import', hook, ng, 'build', ...args], {
