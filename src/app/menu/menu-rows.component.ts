@@ -12,6 +12,7 @@ import { menuController } from '@ionic/core/components';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { MenuEntry } from './menu';
 import { MENU_ICONS } from './menu-icons';
+import { iosLook } from '../ui/look';
 
 /**
  * The rows of the side menu: an entry with an address closes the menu and opens it, the group
@@ -217,7 +218,7 @@ export class MenuRowsComponent {
   /** The group whose sub-rows are to open or close. */
   readonly toggleGroup = output<MenuEntry>();
 
-  protected readonly ios = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
+  protected readonly ios = iosLook(inject(DOCUMENT));
   /** The Android look's ripple under a tap, wanted once the rows are drawn. */
   protected readonly ripple = signal(false);
 

@@ -1,3 +1,5 @@
+import { iosLook } from './look';
+
 /**
  * Ionic's screen transition (the platform's slide) is in a file of its own that Ionic imports at
  * the first animated navigation, the first tap on a news, and the new screen stays invisible
@@ -10,5 +12,5 @@ export function warmPageTransition(doc: Document): Promise<unknown> {
   const ios = () => import('@ionic/core/components/p-DiqHxuia.js');
   // @ts-expect-error Ionic's file has no type declarations of its own.
   const md = () => import('@ionic/core/components/p-ls85vUWB.js');
-  return (doc.documentElement.getAttribute('mode') === 'ios' ? ios() : md()).catch(() => undefined);
+  return (iosLook(doc) ? ios() : md()).catch(() => undefined);
 }

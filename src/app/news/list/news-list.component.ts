@@ -39,6 +39,7 @@ import { WaitingComponent } from '../../ui/waiting/waiting.component';
 import { OfflineMarkComponent } from '../../ui/offline-mark/offline-mark.component';
 import { ListText, listText } from './list-text';
 import { drawnInTaskAfter, firstDraw } from '../../ui/first-draw/first-draw';
+import { iosLook } from '../../ui/look';
 
 export { ITEMS_PER_PAGE } from './news-list-screens';
 /** Between a pull-to-refresh and the reload of page 1. */
@@ -159,7 +160,7 @@ export class NewsListComponent implements OnInit {
   private readonly firstDraw = firstDraw(() => this.pageOne.settled());
   protected readonly rest = this.firstDraw.rest;
   /** The lead card ripples under a tap in the Android look, as Ionic's card does; iOS's card shrinks. */
-  protected readonly ripple = inject(DOCUMENT).documentElement.getAttribute('mode') !== 'ios';
+  protected readonly ripple = !iosLook(inject(DOCUMENT));
   /**
    * Pull-to-refresh and the bottom toolbar come in the task after the screen's first drawing,
    * whatever it shows (on a slow network the placeholders): the other screens are a tap away while

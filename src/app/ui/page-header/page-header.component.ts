@@ -6,6 +6,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { FirstScreen } from '../first-draw/first-screen';
 import { FitTextDirective } from '../fit-text/fit-text.directive';
 import { MenuButtonState } from './menu-button-state';
+import { iosLook } from '../look';
 
 /**
  * The header of the app's screens: the side-menu button, the title and the small round logo,
@@ -383,7 +384,7 @@ export class PageHeaderComponent {
   private readonly menu = inject(MenuButtonState);
   protected readonly menuShown = this.menu.shown;
   /** The document's look: iOS's menu icon and no ripple, or Android's. */
-  protected readonly ios = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
+  protected readonly ios = iosLook(inject(DOCUMENT));
   /** The logo's picture comes once the first screen is drawn; its place is held before. */
   protected readonly picture = inject(FirstScreen).drawn;
   readonly title = input('');
