@@ -30,7 +30,7 @@ import { iosLook } from '../look';
         <div class="screen-toolbar-container">
           @if (menuButton()) {
             <!-- Where Ionic's button group stood: its 4 px margin in the Android look stays with the button hidden. -->
-            <div class="menu-slot">
+            <div class="screen-buttons screen-buttons-start menu-slot">
               <button
                 type="button"
                 class="menu-button ion-activatable ion-focusable"
@@ -231,12 +231,18 @@ import { iosLook } from '../look';
       transform: translateZ(0);
       z-index: 99;
     }
+    .screen-buttons-start {
+      margin-inline-start: 4px;
+    }
     .screen-buttons-end {
       text-align: end;
       margin-inline-end: 4px;
     }
     .screen-header-ios .screen-buttons {
       min-height: 38px;
+    }
+    .screen-header-ios .screen-buttons-start {
+      margin-inline-start: 0;
     }
     .screen-header-ios .screen-buttons-end {
       margin-inline-end: 0;
@@ -260,17 +266,6 @@ import { iosLook } from '../look';
      * 48 px target with the 'menu-sharp' icon, iOS's 32 px high one with 'menu-outline', both in
      * the toolbar's colour. Hidden while no menu can open from it.
      */
-    .menu-slot {
-      display: flex;
-      align-items: center;
-      z-index: 99;
-      transform: translateZ(0);
-      margin-inline-start: 4px;
-    }
-    :host-context(.ios) .menu-slot {
-      margin-inline-start: 0;
-      min-height: 38px;
-    }
     .menu-button {
       display: flex;
       position: relative;
@@ -323,28 +318,28 @@ import { iosLook } from '../look';
       stroke: currentColor;
       pointer-events: none;
     }
-    :host-context(.ios) .menu-button {
+    .screen-header-ios .menu-button {
       padding: 0 5px;
       width: auto;
       height: auto;
       min-height: 32px;
       border-radius: 4px;
     }
-    :host-context(.ios) .menu-button.ion-focused::after {
+    .screen-header-ios .menu-button.ion-focused::after {
       opacity: 0.1;
     }
-    :host-context(.ios) .menu-button:hover::after {
+    .screen-header-ios .menu-button:hover::after {
       opacity: 0;
     }
     @media (any-hover: hover) {
-      :host-context(.ios) .menu-button:hover {
+      .screen-header-ios .menu-button:hover {
         opacity: 0.6;
       }
     }
-    :host-context(.ios) .menu-button.ion-activated {
+    .screen-header-ios .menu-button.ion-activated {
       opacity: 0.4;
     }
-    :host-context(.ios) .menu-icon {
+    .screen-header-ios .menu-icon {
       width: clamp(31px, 1.9375rem, 38.13px);
       height: clamp(31px, 1.9375rem, 38.13px);
     }
