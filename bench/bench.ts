@@ -25,6 +25,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn, type StandInHandle, type Urls } from '../stand-in/server';
 import { buildSizes, type BuildSizes } from './sizes';
+import { deadline } from './deadline';
 import { PHONE_RUNS, phoneRows } from './phone';
 import { ROUND_TRIP_MS, filesOverRoundTrip } from './round-trip';
 import { tapRows } from './tap';
@@ -215,22 +216,12 @@ interface Paint {
  * the page opens; `stop` ends its timers.
  */
 async function watchPaint(context: BrowserContext, name: string, key: string, timeout: number) {
-  let settle: (paint: Paint) => void = () => undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const paint = deadline<Paint>(timeout, `no ${name} paint within ${timeout} ms`);
   let fallback: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => {
-    clearTimeout(timer);
+  const settle = (found: Paint) => {
     clearTimeout(fallback);
+    paint.resolve(found);
   };
-  const paint = new Promise<Paint>((resolve, reject) => {
-    settle = (found) => {
-      stop();
-      resolve(found);
-    };
-    timer = setTimeout(() => reject(new Error(`no ${name} paint within ${timeout} ms`)), timeout);
-  });
-  // A start that fails before the paint is waited for leaves no unhandled rejection behind.
-  paint.catch(() => undefined);
   await context.exposeFunction('__benchPaint', (identifier: string, at: number) => {
     if (identifier === name) settle({ at, from: 'element timing' });
   });
@@ -238,7 +229,13 @@ async function watchPaint(context: BrowserContext, name: string, key: string, ti
     if (frameKey !== key || fallback !== undefined) return;
     fallback = setTimeout(() => settle({ at, from: 'frame after text' }), ELEMENT_TIMING_GRACE_MS);
   });
-  return { paint, stop };
+  return {
+    paint: paint.promise,
+    stop: () => {
+      paint.stop();
+      clearTimeout(fallback);
+    },
+  };
 }
 
 /** tsx names the functions it compiles with a helper; functions sent into the page need it there too. */

@@ -11,6 +11,7 @@
  * Run on its own: `npm run bench:phone` (see docs/speed.md); `npm run bench` runs it too.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { deadline } from './deadline';
 import { median } from './median';
 
 /** A phone network's round trip to the backend, for these rows. */
@@ -270,7 +271,7 @@ export async function phoneColdStart(
     userAgent: ANDROID_WEBVIEW_UA,
     ignoreHTTPSErrors: true,
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const leadPaint = deadline<number>(SCREEN_WAIT_MS, `no lead headline within ${SCREEN_WAIT_MS} ms`);
   try {
     await context.addInitScript('globalThis.__name = (target) => target;');
     await context.addInitScript(fakeShell, {
@@ -279,25 +280,15 @@ export async function phoneColdStart(
       pushDelayMs: PUSH_TOKEN_DELAY_MS,
       PLATFORM_NAMES,
     });
-    let painted: (at: number) => void = () => undefined;
-    const leadPaint = new Promise<number>((resolve, reject) => {
-      painted = resolve;
-      timer = setTimeout(
-        () => reject(new Error(`no lead headline within ${SCREEN_WAIT_MS} ms`)),
-        SCREEN_WAIT_MS,
-      );
-    });
-    // Settled once, whatever comes first; a start that fails before it is waited for leaves nothing behind.
-    leadPaint.catch(() => undefined);
     const page = await context.newPage();
     const cdp = await serveNativeHttp(page, nativeHttp);
     await cdp.send('Runtime.addBinding', { name: '__benchLeadPaint' });
     cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name === '__benchLeadPaint') painted(Number(payload));
+      if (name === '__benchLeadPaint') leadPaint.resolve(Number(payload));
     });
     if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(`${pageOrigin}/`, { waitUntil: 'commit' });
-    const paint = await leadPaint;
+    const paint = await leadPaint.promise;
     const { requests, calls } = await page.evaluate(() => {
       const w = window as unknown as {
         __native: [string, number, number][];
@@ -311,7 +302,7 @@ export async function phoneColdStart(
       calls: calls.map(([c, t]) => [c, Math.round(t)]),
     };
   } finally {
-    clearTimeout(timer);
+    leadPaint.stop();
     await context.close();
   }
 }

@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Urls } from '../stand-in/server';
 import { ROUND_TRIP_MS, filesOverRoundTrip } from './round-trip';
 import { median } from './median';
+import { deadline } from './deadline';
 
 /** A row of the bench's table (the same shape as `bench.ts`'s). */
 export interface TapRow {
@@ -87,20 +88,13 @@ async function probedPage(browser: Browser, cpu: number, urls: Urls | null) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
   /** The first paint of `name` after `after` (page ms). */
-  const paintAfter = (name: string, after: number, timeout: number) =>
-    new Promise<number>((resolve, reject) => {
-      const done = (paints.get(name) ?? []).find((t) => t > after);
-      if (done !== undefined) return resolve(done);
-      const timer = setTimeout(() => reject(new Error(`no ${name} paint within ${timeout} ms`)), timeout);
-      waiters.push({
-        name,
-        after,
-        resolve: (at) => {
-          clearTimeout(timer);
-          resolve(at);
-        },
-      });
-    });
+  const paintAfter = (name: string, after: number, timeout: number): Promise<number> => {
+    const done = (paints.get(name) ?? []).find((t) => t > after);
+    if (done !== undefined) return Promise.resolve(done);
+    const paint = deadline<number>(timeout, `no ${name} paint within ${timeout} ms`);
+    waiters.push({ name, after, resolve: paint.resolve });
+    return paint.promise;
+  };
   return { context, page, paintAfter };
 }
 
