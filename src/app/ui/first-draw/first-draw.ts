@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   DestroyRef,
   InjectionToken,
   Injector,
@@ -23,26 +24,32 @@ export const FIRST_DRAW_FRAME_WAIT_MS = 1000;
 /**
  * How the rest of a screen is put in a task of its own, after the frame that shows the first
  * drawing (a task queued at once would run before that frame and hold its paint back): a timer
- * set in that frame. Replaced in the unit tests.
+ * set in that frame. The rest is drawn in that task: left to the framework's scheduler, its
+ * drawing would often wait for the next frame and run in that frame's task, before its style,
+ * layout and paint, one long task of both. Replaced in the unit tests.
  */
 export const FIRST_DRAW_LATER = new InjectionToken<LaterTask>('the task after the first drawing', {
   providedIn: 'root',
-  factory: () => (run) => {
-    let ran = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const once = () => {
-      if (ran) return;
-      ran = true;
-      clearTimeout(fallback);
-      run();
-    };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(once)));
-    const fallback = setTimeout(once, FIRST_DRAW_FRAME_WAIT_MS);
-    return () => {
-      ran = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(fallback);
+  factory: () => {
+    const app = inject(ApplicationRef);
+    return (run) => {
+      let ran = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const once = () => {
+        if (ran) return;
+        ran = true;
+        clearTimeout(fallback);
+        run();
+        app.tick();
+      };
+      const frame = requestAnimationFrame(() => (timer = setTimeout(once)));
+      const fallback = setTimeout(once, FIRST_DRAW_FRAME_WAIT_MS);
+      return () => {
+        ran = true;
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        clearTimeout(fallback);
+      };
     };
   },
 });
