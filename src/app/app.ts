@@ -70,10 +70,12 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    // In the task after the one that draws the root: the requests' set-up is not part of it.
+    // In the tasks after the one that draws the root, so that no one of them is long: the
+    // start-up's requests first (the handshake, on which the first screen waits), then the side
+    // menu's, whose rows come after the first screen.
     this.startUpTask = setTimeout(() => {
-      this.getMenu();
       this.initializeApp();
+      this.startUpTask = setTimeout(() => this.getMenu());
     });
   }
 
