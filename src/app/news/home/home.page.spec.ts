@@ -109,7 +109,7 @@ describe('HomePage', () => {
     expect(h.el.querySelector<HTMLImageElement>('.lower-slot img')?.src).toBe('https://ads.test/low.png');
   });
 
-  it('draws the lead card and the first rows first; the other rows, the toolbar, paging and the ads a task later', async () => {
+  it('draws the lead card and the first rows first; the other rows, the toolbar and paging a task later, the ads after them', async () => {
     document.documentElement.classList.remove(FIRST_SCREEN_DRAWN_CLASS);
     h.expectApi(FIRST).flush(newsPage(ids(1, 6), 20));
     h.renderFirst();
@@ -123,8 +123,12 @@ describe('HomePage', () => {
     expect(document.documentElement.classList.contains(FIRST_SCREEN_DRAWN_CLASS)).toBe(false);
 
     expect(h.runLater()).toBe(true);
-    await h.settle();
+    h.fixture.detectChanges();
     expect(listShape(h.el)).toEqual(rows(2, 6));
+    // The screen counts as drawn, and its ad requests leave, in a task after the one that drew the rest.
+    expect(document.documentElement.classList.contains(FIRST_SCREEN_DRAWN_CLASS)).toBe(false);
+    expect(h.pending(`${BASE}/adv/`)).toEqual([]);
+    await h.settle();
     expect(
       ['app-spx-toolbar', 'ion-refresher', 'ion-infinite-scroll'].every((s) => h.el.querySelector(s)),
     ).toBe(true);

@@ -61,15 +61,19 @@ export interface FirstDraw {
    * true from the task after the one that drew it: the rest of the screen comes then.
    */
   readonly rest: Signal<boolean>;
-  /** Emits once, as `rest` turns true: what waits for it (the ad requests) leaves then. */
+  /**
+   * Emits once, in a task after the frame that showed the rest: what waits for it (the ad
+   * requests) leaves then.
+   */
   readonly restDrawn: Observable<void>;
 }
 
 /**
- * True from the task after the one that drew the screen once `shown()` held; `then` runs as it
- * turns true. Made in an injection context; nothing follows once the screen is gone.
+ * True from the task after the one that drew the screen once `shown()` held; `then`, if given,
+ * runs in the task after the frame that shows what that made appear, so that it is no part of
+ * drawing it. Made in an injection context; nothing follows once the screen is gone.
  */
-export function drawnInTaskAfter(shown: () => boolean, then: () => void = () => undefined): Signal<boolean> {
+export function drawnInTaskAfter(shown: () => boolean, then?: () => void): Signal<boolean> {
   const injector = inject(Injector);
   const later = inject(FIRST_DRAW_LATER);
   const after = signal(false);
@@ -82,7 +86,7 @@ export function drawnInTaskAfter(shown: () => boolean, then: () => void = () => 
       () => {
         cancel = later(() => {
           after.set(true);
-          then();
+          if (then) cancel = later(then);
         });
       },
       { injector },
@@ -111,7 +115,8 @@ export function heldFor(holds: () => boolean, ms: number): Signal<boolean> {
  * Splits a screen's drawing in two tasks: once `firstShown()` holds and that state has been
  * drawn, the rest of the screen follows in a task of its own (a screen drawn at once is one long
  * task that keeps the fan's first taps and the first picture waiting). The screen counts as drawn
- * then (the first screen of the app, and for the screens' preloading each one).
+ * once that rest is shown, in a task after it (the first screen of the app, and for the screens'
+ * preloading each one); the ad requests leave then.
  */
 export function firstDraw(firstShown: () => boolean): FirstDraw {
   const firstScreen = inject(FirstScreen);
