@@ -41,6 +41,8 @@ import { LocalStore, SECRET_VAULT, SecretVault } from './core/platform/local-sto
 import { provideBackendHttp } from './core/api/http-stack';
 import { useNativeHttp } from './core/api/native-http';
 import { AppSanitizer } from './core/html/app-sanitizer';
+import { Api } from './core/api/api';
+import { loadFonts } from './ui/fonts';
 
 registerLocaleData(localeIt);
 
@@ -122,6 +124,9 @@ export const appConfig: ApplicationConfig = {
     { provide: Sanitizer, useClass: AppSanitizer },
     { provide: Device, useFactory: () => new (phone.device ?? BrowserDevice)() },
     { provide: SECRET_VAULT, useFactory: () => phone.vault },
+    // Every weight of the font is asked for as the framework is set up, after the splash's first
+    // paint, not in the task that draws the root.
+    provideAppInitializer(() => loadFonts(inject(DOCUMENT))),
     // The app's root is drawn in a task after the one that set the framework up.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideAppInitializer(() => {
@@ -132,7 +137,11 @@ export const appConfig: ApplicationConfig = {
         const connection = injector.get(Connection);
         injector.get(Device).onConnectionBack(() => connection.reportBack());
         injector.get(Device).onConnectionLost(() => connection.reportLost());
-        return injector.get(LocalStore).load();
+        const loaded = injector.get(LocalStore).load();
+        // The backend's request stack is made here, with the store it reads, not in the task
+        // that draws the root.
+        injector.get(Api);
+        return loaded;
       });
     }),
   ],

@@ -7,7 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,7 +23,6 @@ import { MenuRowsPacing } from './menu/menu-rows-pacing';
 import { describeFailure } from './core/failure';
 import { HOME_PAGE_LOADER } from './app.routes';
 import { RetryToast } from './core/retry-toast';
-import { loadFonts } from './ui/fonts';
 import { APP_VERSION } from './start-up/handshake';
 import { START_UP_PROVIDERS, StartUp } from './start-up/start-up';
 import { StartUpHandshake } from './start-up/start-up-handshake';
@@ -66,7 +64,6 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     this.device.showSplash();
-    loadFonts(inject(DOCUMENT));
   }
 
   ngOnInit(): void {
