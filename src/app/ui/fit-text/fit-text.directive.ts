@@ -46,14 +46,31 @@ export class FitTextDirective implements AfterViewInit, OnDestroy {
     this.observer?.disconnect();
   }
 
+  /**
+   * The largest size, in steps of STEP_PX below the element's own, at which its text fits, or the
+   * smallest one: found by halving the steps left, since each try lays the element out (a long
+   * title tried step by step laid the header out twenty times and more).
+   */
   fit(): void {
     const el = this.el;
     el.style.fontSize = '';
-    let size = parseFloat(getComputedStyle(el).fontSize);
-    if (!Number.isFinite(size)) return;
-    while (overflows(el) && size - STEP_PX >= FIT_TEXT_MIN_PX) {
-      size -= STEP_PX;
-      el.style.fontSize = `${size}px`;
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    if (!Number.isFinite(size) || !overflows(el)) return;
+    const steps = Math.floor((size - FIT_TEXT_MIN_PX) / STEP_PX + 1e-9);
+    if (steps < 1) return;
+    const fitsAt = (step: number) => {
+      el.style.fontSize = `${size - step * STEP_PX}px`;
+      return !overflows(el);
+    };
+    // Stays at the smallest size when even that does not fit.
+    if (!fitsAt(steps)) return;
+    let low = 1;
+    let high = steps;
+    while (low < high) {
+      const mid = Math.floor((low + high) / 2);
+      if (fitsAt(mid)) high = mid;
+      else low = mid + 1;
     }
+    el.style.fontSize = `${size - high * STEP_PX}px`;
   }
 }
