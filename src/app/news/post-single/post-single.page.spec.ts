@@ -52,7 +52,7 @@ describe('PostSinglePage', () => {
     vi.useFakeTimers();
     const screen = createPostSingle();
     screen.answerComments([comment(1)]);
-    const skeleton = () => screen.el.querySelectorAll('.article-skeleton ion-skeleton-text').length;
+    const skeleton = () => screen.el.querySelectorAll('.article-skeleton .skeleton-text').length;
     expect(skeleton()).toBeGreaterThan(0);
     expect(screen.el.querySelector('ion-card.article')).toBeNull();
     // Comments that arrive first wait a moment for the article, so that its headline is drawn

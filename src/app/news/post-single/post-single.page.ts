@@ -17,7 +17,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { map } from 'rxjs';
 import { APP_CONFIG } from '../../../environments/app-configuration';
 import { ADV_PAGES } from '../../ads/adv';
@@ -122,7 +121,6 @@ interface CommentRow {
     IonCard,
     IonButton,
     IonIcon,
-    IonSkeletonText,
     PageHeaderComponent,
     ReviveBannerComponent,
     SwipeLeftDirective,
