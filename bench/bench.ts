@@ -782,6 +782,9 @@ async function main(): Promise<void> {
       for (const [name, url] of targets) {
         try {
           const runs: LighthouseFigures[] = [];
+          // One run first that is not counted: it warms the stand-in's compression of the
+          // screen's files, which a host serves precompressed (the phone rows do the same).
+          await lighthouseRun(url, path.join(outDir, `${name}-warm-up.json`));
           for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
             runs.push(await lighthouseRun(url, path.join(outDir, `${name}-${i}.json`)));
           lighthouse[name] = runs;
