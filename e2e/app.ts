@@ -52,9 +52,14 @@ export async function toolbarLabels(toolbar: Locator): Promise<string[]> {
     .filter((line) => line.length > 0);
 }
 
-/** A button of a bottom toolbar (a row of segment buttons), by its label. */
+/**
+ * A button of a bottom toolbar (a tab of its tab list), by its label: the button's box, which takes
+ * the pointer (its native button inside lets it through, as Ionic's segment buttons do).
+ */
 export function toolbarButton(toolbar: Locator, label: string): Locator {
-  return toolbar.locator('ion-segment-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  return toolbar
+    .locator('.segment-button')
+    .filter({ has: toolbar.page().getByRole('tab', { name: label, exact: true }) });
 }
 
 /** The side menu's rows after the menu request answered, and after it failed. */

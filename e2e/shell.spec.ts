@@ -565,7 +565,7 @@ test.describe('bottom toolbar', () => {
       const look = () => {
         const toolbar = document.querySelector('app-home app-spx-toolbar');
         const labels = toolbar
-          ? Array.from(toolbar.querySelectorAll('ion-label'), (l) => l.textContent?.trim() ?? '')
+          ? Array.from(toolbar.querySelectorAll('.segment-label'), (l) => l.textContent?.trim() ?? '')
           : [];
         const middle = labels.length === 3 ? labels[1]! : labels.length === 2 ? '(held)' : '';
         if (middle && seen.at(-1) !== middle) seen.push(middle);
@@ -599,6 +599,109 @@ test.describe('bottom toolbar', () => {
       await toolbarButton(mitiToolbar, c.middle).click();
       await expect(page).toHaveURL(c.leadsTo);
       await expect(screen(page, c.screen)).toBeVisible();
+    });
+  }
+
+  for (const look of ['md', 'ios'] as const) {
+    test(`in the ${look} look: Ionic's toolbar and segment drawn by plain elements, the phone's bottom inset inside, its place held from the first frame`, async ({
+      page,
+      standIn,
+    }, testInfo) => {
+      await standIn.votes({ formazioni: [], sondaggi: [] });
+      // The inset a phone with a home indicator reports, set before the app starts; every frame's
+      // footer height is kept, with what it held.
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.documentElement) return;
+          document.documentElement.style.setProperty('--ion-safe-area-bottom', '20px');
+          observer.disconnect();
+        }).observe(document, { childList: true });
+        const frames: { height: number; held: boolean }[] = [];
+        (window as unknown as { footerFrames: typeof frames }).footerFrames = frames;
+        const look = () => {
+          const footer = document.querySelector('app-home ion-footer');
+          if (footer) {
+            const held = !!footer.querySelector('.spx-toolbar-frame');
+            const drawn = !!footer.querySelector('app-spx-toolbar [role=tab]');
+            if (held || drawn) frames.push({ height: footer.getBoundingClientRect().height, held });
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await openApp(page, look === 'ios' ? '/home?ionic:mode=ios' : '/home');
+      const footer = screen(page, 'app-home').locator('ion-footer');
+      const toolbar = footer.locator('app-spx-toolbar');
+      await expect.poll(() => toolbarLabels(toolbar)).toEqual(['Dirette', 'Classifica', 'Bacheca']);
+      const frames = await page.evaluate(
+        () => (window as unknown as { footerFrames: { height: number; held: boolean }[] }).footerFrames,
+      );
+      // Android's 58 px buttons under the 1 px hairline, iOS's with their 2 px margins; the inset below.
+      const height = (look === 'md' ? 59 : 63) + 20;
+      expect(frames.some((f) => f.held)).toBe(true);
+      expect(new Set(frames.map((f) => f.height))).toEqual(new Set([height]));
+
+      const box = async (scope: Locator) => (await scope.boundingBox())!;
+      const bar = await box(footer);
+      expect(bar.y + bar.height).toBeCloseTo(page.viewportSize()!.height, 0);
+      const shadow = await footer.evaluate((el) => getComputedStyle(el).boxShadow);
+      expect(shadow === 'none').toBe(look === 'ios');
+      // No shadow-DOM component in it (the Android look's ripples come after, once it is drawn).
+      expect(
+        await toolbar.locator('ion-toolbar, ion-segment, ion-segment-button, ion-icon, ion-label').count(),
+      ).toBe(0);
+
+      const list = toolbar.getByRole('tablist', { name: 'Sezioni' });
+      const tabs = list.getByRole('tab');
+      await expect(tabs).toHaveCount(3);
+      const content = await box(screen(page, 'app-home').locator('ion-content'));
+      const boxes = await Promise.all(
+        [0, 1, 2].map((n) => box(toolbarButton(toolbar, ['Dirette', 'Classifica', 'Bacheca'][n]!))),
+      );
+      // Three equal buttons over the content's width, at most 720 px in all, centred.
+      const width = Math.min(content.width, 720) / 3;
+      for (const [n, b] of boxes.entries()) {
+        expect(b.width).toBeCloseTo(width, 0);
+        expect(b.height).toBeCloseTo(59, 0);
+        expect(b.y).toBeCloseTo(bar.y + (look === 'md' ? 0 : 2), 0);
+        if (n > 0) expect(b.x).toBeCloseTo(boxes[n - 1]!.x + width, 0);
+      }
+      expect(boxes[0]!.x - content.x).toBeCloseTo(content.x + content.width - (boxes[2]!.x + width), 0);
+      if (isPhone(testInfo)) expect(boxes[0]!.x).toBe(0);
+      // The icon above the label, both centred in their button, in its colour.
+      const icon = await box(toolbarButton(toolbar, 'Dirette').locator('svg'));
+      const label = await box(toolbarButton(toolbar, 'Dirette').locator('.segment-label'));
+      expect([icon.width, icon.height]).toEqual([22, 22]);
+      expect(icon.y + icon.height + 3).toBeCloseTo(label.y, 0);
+      expect(icon.x + icon.width / 2).toBeCloseTo(boxes[0]!.x + width / 2, 0);
+      expect(label.x + label.width / 2).toBeCloseTo(boxes[0]!.x + width / 2, 0);
+
+      // None chosen at first; a press chooses its tab, whose indicator stands below it on Android,
+      // above on iOS; its release opens the screen.
+      await expect(list.locator('[aria-selected=true]')).toHaveCount(0);
+      const bacheca = toolbarButton(toolbar, 'Bacheca');
+      const target = await box(bacheca);
+      await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+      await page.mouse.down();
+      await expect(bacheca.getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+      // In the theme's colour, once its short fade has passed.
+      await expect(bacheca.locator('.segment-label')).toHaveCSS('color', 'rgb(232, 185, 35)');
+      const chosen = await bacheca.evaluate((el) => {
+        const indicator = el.querySelector('.segment-button-indicator-background')!.getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        return {
+          top: Math.round(indicator.top - own.top),
+          bottom: Math.round(own.bottom - indicator.bottom),
+          height: Math.round(indicator.height),
+        };
+      });
+      await page.mouse.up();
+      await expect(page).toHaveURL(/\/il-muro-del-tifoso$/);
+      expect(chosen).toEqual({
+        top: look === 'md' ? 56 : 0,
+        bottom: look === 'md' ? 0 : 56,
+        height: 3,
+      });
     });
   }
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TEST_CONFIG } from '../../core/test-config.testing';
-import { unregisteredIcons } from '../../ui/icons.testing';
+import { TOOLBAR_ICONS } from './toolbar-icons';
 import { NEUTRAL_PLACE_MAX_MS, SpxToolbarComponent, storedVoteId } from './spx-toolbar.component';
 import { backendTestingProviders } from '../../core/api/backend.testing';
 
@@ -153,11 +153,6 @@ describe('SpxToolbarComponent', () => {
     vi.restoreAllMocks();
   });
 
-  /** The text of a label, read from its markup: the label components hide it from textContent. */
-  function text(element: Element | null): string {
-    return (element?.innerHTML ?? '').replace(/<[^>]*>/g, '').trim();
-  }
-
   function mount(url: string) {
     router.url = url;
     const fixture = TestBed.createComponent(SpxToolbarComponent);
@@ -168,15 +163,39 @@ describe('SpxToolbarComponent', () => {
   function labels(fixture: ReturnType<typeof mount>): string[] {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    return Array.from(host.querySelectorAll('ion-segment-button ion-label')).map(text);
+    return Array.from(host.querySelectorAll('[role=tab] .segment-label'), (l) => l.textContent?.trim() ?? '');
   }
 
-  function tap(fixture: ReturnType<typeof mount>, label: string): void {
+  /** The tab with this label (its native button). */
+  function tab(fixture: ReturnType<typeof mount>, label: string): HTMLButtonElement {
     const host = fixture.nativeElement as HTMLElement;
-    const button = Array.from(host.querySelectorAll<HTMLElement>('ion-segment-button')).find(
-      (b) => text(b.querySelector('ion-label')) === label,
+    const found = Array.from(host.querySelectorAll<HTMLButtonElement>('[role=tab]')).find(
+      (b) => b.textContent?.trim() === label,
     );
-    button?.click();
+    if (!found) throw new Error(`no tab ${label}`);
+    return found;
+  }
+
+  /** A tap lands on the button's box: its native button lets the pointer through, as Ionic's does. */
+  function tap(fixture: ReturnType<typeof mount>, label: string): void {
+    tab(fixture, label).closest<HTMLElement>('.segment-button')!.click();
+    fixture.detectChanges();
+  }
+
+  function selected(fixture: ReturnType<typeof mount>): string[] {
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    return Array.from(
+      host.querySelectorAll('[role=tab][aria-selected=true]'),
+      (b) => b.textContent?.trim() ?? '',
+    );
+  }
+
+  function key(fixture: ReturnType<typeof mount>, name: string): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+    (document.activeElement ?? fixture.nativeElement).dispatchEvent(event);
+    fixture.detectChanges();
+    return event;
   }
 
   /** Answers the one pending read of `path`; offline fails every attempt the read policy makes. */
@@ -257,7 +276,7 @@ describe('SpxToolbarComponent', () => {
     expect(labels(fixture)).toEqual(DCB);
   });
 
-  it('leads every button to its absolute address, each with an icon the toolbar registered', () => {
+  it('leads every button to its absolute address, each with its icon drawn inline', () => {
     localStorage.setItem('sondaggio_attivo', '17');
     localStorage.setItem('votazione_attiva', '23');
     const fixture = mount('/direct');
@@ -267,7 +286,6 @@ describe('SpxToolbarComponent', () => {
     const plain = mount('/direct');
     labels(plain);
     tap(plain, 'Classifica');
-    for (const shown of [fixture, plain]) expect(unregisteredIcons(shown.nativeElement)).toEqual([]);
     expect(router.navigateByUrl.mock.calls.map(([path]) => path)).toEqual([
       '/direct',
       '/modulo-formazione/17',
@@ -275,16 +293,71 @@ describe('SpxToolbarComponent', () => {
       '/il-muro-del-tifoso',
       '/classifica',
     ]);
+    const drawn = (label: string) =>
+      Array.from(tab(plain, label).querySelectorAll('svg[aria-hidden=true] path'), (p) =>
+        p.getAttribute('d'),
+      );
+    expect(drawn('Dirette')).toEqual([...TOOLBAR_ICONS.football]);
+    expect(drawn('Classifica')).toEqual([...TOOLBAR_ICONS.megaphone]);
+    expect(drawn('Bacheca')).toEqual([...TOOLBAR_ICONS.chatbubbles]);
+    expect((plain.nativeElement as HTMLElement).querySelector('ion-icon')).toBeNull();
   });
 
-  it('marks no button as selected at first', () => {
+  it('is a named tab list; the neutral place is no tab anyone reaches', () => {
+    const fixture = mount('/home');
+    const host = fixture.nativeElement as HTMLElement;
+    const list = host.querySelector('[role=tablist]')!;
+    expect(list.getAttribute('aria-label')).toBe('Sezioni');
+    const place = host.querySelector('.neutral-place')!;
+    expect(place.getAttribute('aria-hidden')).toBe('true');
+    expect(place.querySelector('button')!.disabled).toBe(true);
+    expect(labels(fixture)).toEqual(['Dirette', 'Bacheca']);
+    reply('formazioni', vote(17));
+    expect(labels(fixture)).toEqual(['Dirette', 'Sondaggio', 'Bacheca']);
+    expect(host.querySelector('.neutral-place')).toBeNull();
+  });
+
+  it('marks no tab as selected at first, then the one tapped, as the segment keeps its value', () => {
     const fixture = mount('/direct');
     labels(fixture);
-    const segment = (fixture.nativeElement as HTMLElement).querySelector('ion-segment') as HTMLElement & {
-      value?: unknown;
-    };
-    expect(segment.value ?? null).toBeNull();
-    expect(segment.getAttribute('value')).toBeNull();
+    expect(selected(fixture)).toEqual([]);
+    tap(fixture, 'Bacheca');
+    expect(selected(fixture)).toEqual(['Bacheca']);
+    tap(fixture, 'Dirette');
+    expect(selected(fixture)).toEqual(['Dirette']);
+  });
+
+  it('moves the focus with the arrow keys, Home and End, and opens the focused tab on Enter and Space', () => {
+    const fixture = mount('/direct');
+    document.body.appendChild(fixture.nativeElement);
+    labels(fixture);
+    tab(fixture, 'Dirette').focus();
+    const focused = () => document.activeElement?.textContent?.trim();
+    const moves: [string, string][] = [
+      ['ArrowRight', 'Classifica'],
+      ['ArrowRight', 'Bacheca'],
+      ['ArrowRight', 'Dirette'],
+      ['ArrowLeft', 'Bacheca'],
+      ['Home', 'Dirette'],
+      ['End', 'Bacheca'],
+    ];
+    for (const [name, then] of moves) {
+      expect(key(fixture, name).defaultPrevented).toBe(true);
+      expect(focused(), name).toBe(then);
+    }
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(key(fixture, 'Enter').defaultPrevented).toBe(true);
+    expect(selected(fixture)).toEqual(['Bacheca']);
+    key(fixture, 'ArrowLeft');
+    expect(key(fixture, ' ').defaultPrevented).toBe(true);
+    expect(selected(fixture)).toEqual(['Classifica']);
+    expect(router.navigateByUrl.mock.calls.map(([path]) => path)).toEqual([
+      '/il-muro-del-tifoso',
+      '/classifica',
+    ]);
+    // Tab is the page's: it leaves the tab list.
+    expect(key(fixture, 'Tab').defaultPrevented).toBe(false);
+    fixture.nativeElement.remove();
   });
 
   it.each([
