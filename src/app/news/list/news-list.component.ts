@@ -18,7 +18,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { idText } from '../../core/json';
 import { ADV_PAGES, Adv, lowerSlotBefore } from '../../ads/adv';
 import { News, NewsListResponse, toNewsListResponse } from '../news';
@@ -87,7 +86,6 @@ const BLANK_ADV = new Adv('0');
     IonRippleEffect,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonToolbar,
     PageHeaderComponent,
     ReviveBannerComponent,
     AdFrameComponent,
