@@ -65,3 +65,39 @@ describe('FitTextDirective', () => {
     expect(span.style.fontSize).toBe('16.5px');
   });
 });
+
+describe('FitTextDirective and a new text', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fits it when the observer reports the laid-out parent anew, not in the middle of the drawing', async () => {
+    const observers: { callback: () => void; observed: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly observed: Element[] = [];
+        constructor(readonly callback: () => void) {
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this.observed.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const directive = fixture.debugElement.children[0].children[0].injector.get(FitTextDirective);
+    const fit = vi.spyOn(directive, 'fit');
+    const [observer] = observers;
+    expect(observer.observed).toHaveLength(1);
+
+    fixture.componentInstance.text.set('Renato Sculli, il bomber che faceva tremare la Serie Aurea');
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(fit).not.toHaveBeenCalled();
+    expect(observer.observed).toEqual([observer.observed[0], observer.observed[0]]);
+    observer.callback();
+    expect(fit).toHaveBeenCalledTimes(1);
+  });
+});

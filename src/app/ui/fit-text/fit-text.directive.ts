@@ -24,7 +24,7 @@ export class FitTextDirective implements AfterViewInit, OnDestroy {
   constructor() {
     effect(() => {
       this.appFitText();
-      if (this.viewReady) queueMicrotask(() => this.fit());
+      if (this.viewReady) this.fitAfterLayout();
     });
   }
 
@@ -44,6 +44,22 @@ export class FitTextDirective implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.observer?.disconnect();
+  }
+
+  /**
+   * A new text is fitted once the screen is laid out with it: observed anew, the parent is
+   * reported once more after the next layout, before the paint. Fitted at once, its first
+   * measure would lay out in the middle of the drawing the whole screen that brought the text
+   * (an article's).
+   */
+  private fitAfterLayout(): void {
+    const parent = this.el.parentElement;
+    if (this.observer && parent) {
+      this.observer.unobserve(parent);
+      this.observer.observe(parent);
+    } else {
+      queueMicrotask(() => this.fit());
+    }
   }
 
   /**
