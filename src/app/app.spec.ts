@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_CONFIG } from '../environments/app-configuration';
@@ -39,6 +40,7 @@ describe('AppComponent start-up', () => {
   let http: HttpTestingController;
   let router: {
     url: string;
+    events: Subject<unknown>;
     initialNavigation: ReturnType<typeof vi.fn>;
     navigateByUrl: ReturnType<typeof vi.fn>;
   };
@@ -117,7 +119,14 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    router = { url: '/', initialNavigation: vi.fn(), navigateByUrl: vi.fn() };
+    const events = new Subject<unknown>();
+    // The first navigation makes its screen in the task it runs in, as the router's does.
+    router = {
+      url: '/',
+      events,
+      initialNavigation: vi.fn(() => events.next(new NavigationEnd(1, '/', '/home'))),
+      navigateByUrl: vi.fn(),
+    };
     toasts = [];
     alerts = [];
     pushHook = vi.fn();
@@ -159,6 +168,23 @@ describe('AppComponent start-up', () => {
     expect(alerts).toEqual([]);
     expect(device.calls).not.toContain('ready');
     expect(pushHook).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ends', () => new NavigationEnd(1, '/', '/home')],
+    ['fails', () => new NavigationError(1, '/', new Error('no code'))],
+  ])('keeps the splash until the first navigation %s, never over an empty window', async (_how, event) => {
+    router.initialNavigation.mockImplementation(() => undefined);
+    start(['desktop']);
+    http.expectOne(`${BASE}/init`).flush(handshakeAnswer());
+    await flushAsync();
+    vi.advanceTimersByTime(0);
+    expect(router.initialNavigation).toHaveBeenCalledTimes(1);
+    expect(device.calls).not.toContain('hideSplash');
+    router.events.next(event());
+    expect(device.calls.filter((call) => call === 'hideSplash')).toHaveLength(1);
+    router.events.next(new NavigationEnd(2, '/home', '/home'));
+    expect(device.calls.filter((call) => call === 'hideSplash')).toHaveLength(1);
   });
 
   it.each([
@@ -460,7 +486,10 @@ describe('AppComponent side menu', () => {
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: Device, useValue: new FakeDevice(['desktop']) },
         { provide: HOME_PAGE_LOADER, useValue: () => Promise.resolve() },
-        { provide: Router, useValue: { url: '/', initialNavigation: vi.fn(), navigateByUrl: vi.fn() } },
+        {
+          provide: Router,
+          useValue: { url: '/', events: new Subject(), initialNavigation: vi.fn(), navigateByUrl: vi.fn() },
+        },
         { provide: ToastController, useValue: { create: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
       ],

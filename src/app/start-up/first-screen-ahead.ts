@@ -1,9 +1,4 @@
-import {
-  BrowserWindow,
-  HeadStartAnswer,
-  HeadStartRequest,
-  answeredToken,
-} from '../core/api/head-start';
+import { BrowserWindow, HeadStartAnswer, HeadStartRequest, answeredToken } from '../core/api/head-start';
 import { ITEMS_PER_PAGE, NEWS_LIST_SCREENS } from '../news/list/news-list-screens';
 import { isCategory, newsPagePath } from '../news/news-page-path';
 import { News, toNewsListResponse, toSingleNewsResponse } from '../news/news';

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Location } from '@angular/common';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
+import { Subscription, filter, take } from 'rxjs';
 import { KeptContent } from '../core/kept/kept-content';
 import { Device } from '../core/platform/device';
 import { FirstNewsPage } from '../news/list/first-news-page';
@@ -31,10 +32,12 @@ export class FirstScreenOpener implements OnDestroy {
   private keptContentAsked = false;
   private firstNavigation: ReturnType<typeof setTimeout> | undefined;
   private firstScreenTimer: ReturnType<typeof setTimeout> | undefined;
+  private splashWatch: Subscription | null = null;
 
   ngOnDestroy(): void {
     clearTimeout(this.firstNavigation);
     clearTimeout(this.firstScreenTimer);
+    this.splashWatch?.unsubscribe();
   }
 
   /** Whether the first screen is open, or its navigation on its way. */
@@ -73,16 +76,32 @@ export class FirstScreenOpener implements OnDestroy {
     if ((await first) === null || this.opened) return;
     this.opened = true;
     this.navigate();
-    this.device.hideSplash();
   }
 
   /**
    * The first navigation, in a task of its own rather than the one that started the app. The
-   * news screens say when their content is drawn; any other first screen counts as drawn a
+   * splash goes as it ends, in the task that made the first screen, so that the frame after it
+   * shows that screen: gone before, it left the window empty while the screen was being made
+   * (about 240 ms at 4x CPU). A first navigation that fails takes the splash away all the same.
+   * The news screens say when their content is drawn; any other first screen counts as drawn a
    * while after it opened.
    */
   private navigate(): void {
-    this.firstNavigation = setTimeout(() => this.router.initialNavigation());
+    this.firstNavigation = setTimeout(() => {
+      this.splashWatch = this.router.events
+        .pipe(
+          filter(
+            (event) =>
+              event instanceof NavigationEnd ||
+              event instanceof NavigationCancel ||
+              event instanceof NavigationError ||
+              event instanceof NavigationSkipped,
+          ),
+          take(1),
+        )
+        .subscribe(() => this.device.hideSplash());
+      this.router.initialNavigation();
+    });
     this.firstScreenTimer = setTimeout(() => this.firstScreen.markDrawn(), FIRST_SCREEN_FALLBACK_MS);
   }
 }

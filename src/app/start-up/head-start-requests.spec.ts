@@ -237,11 +237,14 @@ describe('start-up requests sent ahead', () => {
   it.each([
     ['Android', { androidBridge: {} }],
     ['iOS', { webkit: { messageHandlers: { bridge: {} } } }],
-  ])('sends nothing through the page\'s requests inside the %s app (the phone sends natively)', (_name, shell) => {
-    const { win, network } = fakeWindow('/', null, shell);
-    sendStartUpAhead(win, BASE);
-    expect(network.sent).toEqual([]);
-  });
+  ])(
+    "sends nothing through the page's requests inside the %s app (the phone sends natively)",
+    (_name, shell) => {
+      const { win, network } = fakeWindow('/', null, shell);
+      sendStartUpAhead(win, BASE);
+      expect(network.sent).toEqual([]);
+    },
+  );
 });
 
 describe('answers sent ahead, taken over by the app', () => {

@@ -30,7 +30,8 @@ describe("a phone's start-up requests sent ahead", () => {
       if (`${plugin}.${method}` === 'SecureStorage.internalGetItem') {
         return { data: options['prefixedKey'] === 'capacitor-storage_token' ? session : null };
       }
-      if (`${plugin}.${method}` !== 'CapacitorHttp.request') throw new Error(`not in the shell: ${plugin}.${method}`);
+      if (`${plugin}.${method}` !== 'CapacitorHttp.request')
+        throw new Error(`not in the shell: ${plugin}.${method}`);
       const request = options as unknown as NativeHttpOptions;
       sent.push(request);
       return answers[request.url] ?? ({ status: 500, data: '' } satisfies NativeHttpResponse);

@@ -1,10 +1,19 @@
 import { BrowserWindow, appHasStarted, handshakeBody, keepAhead } from '../core/api/head-start';
-import { NativeHttp, NativeHttpOptions, NativeHttpResponse, sendNativeAhead } from '../core/api/native-request';
+import {
+  NativeHttp,
+  NativeHttpOptions,
+  NativeHttpResponse,
+  sendNativeAhead,
+} from '../core/api/native-request';
 import type { SecretVault } from '../core/platform/local-store';
 import { AheadSender, sendFirstScreenAhead } from './first-screen-ahead';
 
 /** A call into the phone's native side, as the shell's bridge defines it in the page before any script. */
-export type NativeCall = (plugin: string, method: string, options: Record<string, unknown>) => Promise<unknown>;
+export type NativeCall = (
+  plugin: string,
+  method: string,
+  options: Record<string, unknown>,
+) => Promise<unknown>;
 
 /** The native bridge's call, when the page runs in the phones' shell; null anywhere else. */
 export function nativeCall(win: BrowserWindow): NativeCall | null {

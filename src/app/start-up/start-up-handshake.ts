@@ -6,7 +6,6 @@ import { describeFailure } from '../core/failure';
 import { isRecord } from '../core/json';
 import { KeptContent } from '../core/kept/kept-content';
 import { Overlays } from '../core/overlays';
-import { Device } from '../core/platform/device';
 import { LocalStore } from '../core/platform/local-store';
 import { RetryToast } from '../core/retry-toast';
 import { FirstScreenOpener } from './first-screen-opener';
@@ -22,7 +21,6 @@ export const HANDSHAKE_RETRY_MS = RETRY_IDIOM_MS;
 @Injectable()
 export class StartUpHandshake implements OnDestroy {
   private readonly api = inject(Api);
-  private readonly device = inject(Device);
   private readonly store = inject(LocalStore);
   private readonly kept = inject(KeptContent);
   private readonly overlays = inject(Overlays);
@@ -90,8 +88,8 @@ export class StartUpHandshake implements OnDestroy {
     if (attempt === this.attempt) this.api.startUpHandshakePending = false;
     this.store.set('topicbag', handshakeTopicbag(answer));
     this.kept.backendOutOfReach.set(false);
+    // The first screen's navigation takes the splash away as it ends.
     this.opener.afterHandshake();
-    this.device.hideSplash();
     return true;
   }
 
