@@ -91,7 +91,7 @@ describe('AppComponent start-up', () => {
     http = TestBed.inject(HttpTestingController);
     TestBed.createComponent(AppComponent).detectChanges();
     if (held) return;
-    // The start-up requests leave in the task after the one that drew the root, the menu's in
+    // The menu's request leaves in the task after the one that drew the root, the start-up's in
     // the task after that (a timer set in a timer is due 1 ms later on the fake clock).
     vi.advanceTimersByTime(0);
     vi.advanceTimersByTime(1);
@@ -144,15 +144,15 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('on a desktop sends categories and the handshake in the task after the root, the menu in the next, then shows the first screen', async () => {
+  it('on a desktop sends the menu in the task after the root, categories and the handshake in the next, then shows the first screen', async () => {
     start(['desktop', 'tablet'], '', true);
     expect(device.calls[0]).toBe('showSplash');
     expect(sent()).toEqual([]);
     vi.advanceTimersByTime(0);
+    expect(sent().map(route)).toEqual(['POST zado/wp-json/spx-api/v1/menu']);
+    vi.advanceTimersByTime(1);
     const requests = sent();
     expect(requests.map(route)).toEqual(['GET category', 'POST init']);
-    vi.advanceTimersByTime(1);
-    expect(sent().map(route)).toEqual(['POST zado/wp-json/spx-api/v1/menu']);
     expect(requests[1].request.body).toEqual({ platform: '', fcmtoken: '' });
     expect(router.initialNavigation).not.toHaveBeenCalled();
     requests[1].flush(handshakeAnswer());
@@ -311,7 +311,7 @@ describe('AppComponent start-up', () => {
 
   it('on a phone waits for ready, installs the back rule, sets the status bar and sends the push token', async () => {
     start(PHONE);
-    expect(sent().map(route)).toEqual(['GET category', 'POST zado/wp-json/spx-api/v1/menu']);
+    expect(sent().map(route)).toEqual(['POST zado/wp-json/spx-api/v1/menu', 'GET category']);
     expect(device.calls).toEqual(['showSplash', 'ready']);
     device.becomeReady();
     await flushAsync();

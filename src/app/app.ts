@@ -67,12 +67,11 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    // In the tasks after the one that draws the root, so that no one of them is long: the
-    // start-up's requests first (the handshake, on which the first screen waits), then the side
-    // menu's, whose rows come after the first screen.
+    // In the tasks after the one that draws the root, so that no one of them is long, in the
+    // backend's order: the side menu's request, then the categories and the handshake.
     this.startUpTask = setTimeout(() => {
-      this.initializeApp();
-      this.startUpTask = setTimeout(() => this.getMenu());
+      this.getMenu();
+      this.startUpTask = setTimeout(() => this.initializeApp());
     });
   }
 
