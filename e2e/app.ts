@@ -175,3 +175,17 @@ export async function keptContent(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** The safe-area inset a phone reports (a notch above, a home indicator below), set before the app starts. */
+export async function phoneInset(page: Page, side: 'top' | 'bottom', px: number): Promise<void> {
+  await page.addInitScript(
+    ([property, value]) => {
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement) return;
+        document.documentElement.style.setProperty(property, value);
+        observer.disconnect();
+      }).observe(document, { childList: true });
+    },
+    [`--ion-safe-area-${side}`, `${px}px`] as const,
+  );
+}

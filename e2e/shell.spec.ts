@@ -13,6 +13,7 @@ import {
   menuRow,
   openApp,
   openMenu,
+  phoneInset,
   screen,
   toastOnTop,
   toolbarButton,
@@ -368,13 +369,7 @@ test.describe('side menu', () => {
       page,
     }, testInfo) => {
       // The inset a phone with a notch reports, set before the app starts.
-      await page.addInitScript(() => {
-        new MutationObserver((_, observer) => {
-          if (!document.documentElement) return;
-          document.documentElement.style.setProperty('--ion-safe-area-top', '24px');
-          observer.disconnect();
-        }).observe(document, { childList: true });
-      });
+      await phoneInset(page, 'top', 24);
       await openApp(page, look === 'ios' ? '/classifica?ionic:mode=ios' : '/classifica');
       const shown = screen(page, 'app-classifica');
       const banner = shown.getByRole('banner');
@@ -610,12 +605,8 @@ test.describe('bottom toolbar', () => {
       await standIn.votes({ formazioni: [], sondaggi: [] });
       // The inset a phone with a home indicator reports, set before the app starts; every frame's
       // footer height is kept, with what it held.
+      await phoneInset(page, 'bottom', 20);
       await page.addInitScript(() => {
-        new MutationObserver((_, observer) => {
-          if (!document.documentElement) return;
-          document.documentElement.style.setProperty('--ion-safe-area-bottom', '20px');
-          observer.disconnect();
-        }).observe(document, { childList: true });
         const frames: { height: number; held: boolean }[] = [];
         (window as unknown as { footerFrames: typeof frames }).footerFrames = frames;
         const look = () => {
