@@ -22,6 +22,7 @@ import { LocalStore } from '../../core/platform/local-store';
 import { SquadraProvider } from '../squadra.provider';
 import { apriPagina } from '../../ui/navigation';
 import { describeFailure } from '../../core/failure';
+import { laterTasks } from '../../core/content/later';
 import { iosLook } from '../../ui/look';
 import { TOOLBAR_ICONS, ToolbarIcon } from './toolbar-icons';
 
@@ -498,6 +499,7 @@ export class SpxToolbarComponent {
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
   private neutralTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly gestures = inject(GestureController);
+  private readonly later = laterTasks();
 
   /** The document's look: iOS's segment in its toolbar, or Android's with the ripple. */
   protected readonly ios = iosLook(inject(DOCUMENT));
@@ -549,7 +551,8 @@ export class SpxToolbarComponent {
     afterNextRender(() => {
       const segment = this.host.querySelector<HTMLElement>('.spx-segment');
       if (segment) this.watchPresses(segment);
-      if (!this.ios) this.later(() => this.ripple.set(true));
+      // In a task of its own, after the toolbar's drawing.
+      if (!this.ios) this.later(0, () => this.ripple.set(true));
       if (this.ready()) return this.scopriVoti();
       const watch = effect(
         () => {
@@ -566,11 +569,6 @@ export class SpxToolbarComponent {
     apriPagina(this.router, path);
   }
 
-  /** Runs `work` in a task of its own, after the toolbar's drawing. */
-  private later(work: () => void): void {
-    const timer = setTimeout(work);
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
-  }
 
   /** The tabs that can be chosen (not the neutral place), in order. */
   private tabs(): HTMLElement[] {
